@@ -1,0 +1,213 @@
+import { platform, type HttpMethod, type HttpResponse } from '@/platform'
+import { encrypt } from './aes'
+import { apiBase } from './config'
+import type { ApiEnvelope } from './types'
+import { error, showMsg } from './utils/prompts'
+import { getUser, isLogin, loginExceed } from './utils/session'
+import { isEmpty, isRecord } from './utils/values'
+
+export type ApiMethod = 'get' | 'post' | 'put' | 'delete'
+
+/** Anything that is not a record is sent as an empty record. */
+export type ApiParams = object | string | null | undefined
+
+export const REQUEST_TIMEOUT = 60000
+export const UPLOAD_PATH = '/application/app/info/upload'
+const EXPIRED_CODES = [10000, 1002, 1004, 1005]
+const UPLOAD_EXPIRED_CODES = [20000, 20002]
+const NETWORK_FAILED = '网络连接失败，请检查网络连接！'
+const UPLOAD_FAILED = '文件上传失败！'
+
+let apiServer = ''
+
+/** Chooses the base address from the build mode. */
+export function setApiServer(): string {
+  apiServer = apiBase()
+  return apiServer
+}
+
+export function getApiServer(): string {
+  return apiServer
+}
+
+export function getHeader(method: string = 'post'): Record<string, string> {
+  const headers: Record<string, string> = {
+    'content-type': method.toUpperCase() === 'POST' ? 'application/json' : 'application/x-www-form-urlencoded',
+    sign: encrypt(String(Date.now())),
+  }
+  const token = getUser('token')
+  if (!isEmpty(token)) headers.Authorization = String(token)
+  const appId = getUser('appId')
+  if (!isEmpty(appId)) headers.appId = String(appId)
+  return headers
+}
+
+/** Keeps the scheme's "//", then reduces only the next doubled slash. */
+export function reduceSlash(url: string): string {
+  const i = url.indexOf('//')
+  if (i < 0) return url
+  return url.slice(0, i + 2) + url.slice(i + 2).replace('//', '/')
+}
+
+function fieldText(value: unknown): string {
+  if (value === null || value === undefined) return ''
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value)
+  return JSON.stringify(value)
+}
+
+/**
+ * name=value pairs for queries and form bodies. A list travels as its values joined
+ * by commas (dateList=2024-01-01,2024-01-02), a record as its JSON text; an empty
+ * value is sent as the empty text, since it means "no filter".
+ */
+export function encodeForm(params: Record<string, unknown>): string {
+  return Object.entries(params)
+    .filter(([, value]) => value !== undefined && typeof value !== 'function')
+    .map(([name, value]) => {
+      const text = Array.isArray(value) ? value.map(fieldText).join(',') : fieldText(value)
+      return `${encodeURIComponent(name)}=${encodeURIComponent(text)}`
+    })
+    .join('&')
+}
+
+const isEnvelope = (body: unknown): body is ApiEnvelope => isRecord(body) && 'code' in body
+
+function failureText(body: unknown): string | undefined {
+  return isRecord(body) && body.error !== undefined && body.error !== null ? String(body.error) : undefined
+}
+
+/**
+ * One call of the app's server. Resolves with the envelope's `data`; rejects with the
+ * envelope, the reply body or the transport's failure after prompting it. An expired
+ * sign-in never settles: the app is on its way to the sign-in page.
+ */
+export function getApi<T = unknown>(
+  path: string,
+  params?: ApiParams,
+  method: ApiMethod | Uppercase<ApiMethod> = 'post',
+  quiet?: boolean,
+): Promise<T> {
+  const { http, ui, navigator, bus } = platform()
+  setApiServer()
+  const verb = String(method || 'post').toUpperCase() as HttpMethod
+  if (!['GET', 'POST', 'PUT', 'DELETE'].includes(verb)) {
+    return Promise.reject(new Error(`unsupported method "${String(method)}"`))
+  }
+  const body: Record<string, unknown> = isRecord(params) ? params : {}
+  const complete = path.startsWith('http')
+  let url = reduceSlash(complete ? path : apiServer + path)
+
+  // reading the user tests the expiry; an expired sign-in is sent on without its headers
+  getUser()
+  const headers = getHeader(verb)
+
+  let payload: string | undefined
+  if (verb === 'GET') {
+    const query = encodeForm(body)
+    if (query) url += (url.includes('?') ? '&' : '?') + query
+  } else if (verb === 'POST') {
+    payload = JSON.stringify(body)
+  } else {
+    payload = encodeForm(body)
+  }
+
+  const settle = () => {
+    navigator.stopPullDownRefresh()
+    ui.hideLoading()
+  }
+
+  return new Promise<T>((resolve, reject) => {
+    const fail = (reason: unknown) => {
+      reject(reason)
+      bus.emit('pagingError')
+    }
+    http.request({ url, method: verb, headers, body: payload, timeout: REQUEST_TIMEOUT }).then(
+      (reply: HttpResponse) => {
+        settle()
+        const data = reply.data
+        if (complete) {
+          if (reply.status === 200) resolve(data as T)
+          else fail(data)
+          return
+        }
+        if (reply.status !== 200) {
+          // a body that is not JSON gets no message of the app's own
+          const text = failureText(data)
+          if (!quiet && text !== undefined) error(`${reply.status} ${text}`)
+          fail(data)
+          return
+        }
+        if (!isEnvelope(data)) {
+          fail(data)
+          return
+        }
+        const code = Number(data.code)
+        if (code === 200) {
+          resolve(data.data as T)
+        } else if (EXPIRED_CODES.includes(code)) {
+          loginExceed()
+          bus.emit('pagingError')
+        } else {
+          if (!quiet) void showMsg(String(data.message ?? ''))
+          fail(data)
+        }
+      },
+      (failure: unknown) => {
+        settle()
+        fail(failure)
+        error(NETWORK_FAILED, undefined, 3000)
+      },
+    )
+  })
+}
+
+export function getUploadUrl(): string {
+  return setApiServer() + UPLOAD_PATH
+}
+
+/** Uploads one local file in the part "file"; resolves with the enciphered address. */
+export function upload(filePath: string): Promise<string> {
+  const { http, ui } = platform()
+  const url = getUploadUrl()
+  // the multipart form sets its own content type
+  const headers = getHeader('post')
+  delete headers['content-type']
+  return new Promise<string>((resolve, reject) => {
+    http.upload({ url, filePath, name: 'file', headers, timeout: REQUEST_TIMEOUT }).then(
+      (reply) => {
+        ui.hideLoading()
+        const body = reply.data
+        const envelope = isEnvelope(body) ? body : undefined
+        if (reply.status === 200 && envelope) {
+          const code = Number(envelope.code)
+          if (code === 200) return resolve(envelope.data as string)
+          if (UPLOAD_EXPIRED_CODES.includes(code)) {
+            loginExceed()
+            return reject(envelope)
+          }
+        }
+        const message = isRecord(body) ? (body.message ?? body.error ?? '') : ''
+        const code = isRecord(body) && body.code !== undefined ? body.code : reply.status
+        error(`${String(message)},code:${String(code)}`)
+        reject(body)
+      },
+      (failure: unknown) => {
+        ui.hideLoading()
+        error(UPLOAD_FAILED)
+        reject(failure)
+      },
+    )
+  })
+}
+
+/** Reports the device's push id for the signed-in user; nothing waits for it. */
+export function pushDriver(): void {
+  if (!isLogin()) return
+  const pushId = platform().storage.get<unknown>('pushId')
+  if (isEmpty(pushId)) return
+  getApi('/application/app/info/updatePushId', { pushId }, 'put', true).catch(() => undefined)
+}
+
+/** The API client as screens reach it. */
+export const api = { getApi, upload, getUploadUrl, pushDriver, getHeader, setApiServer }

@@ -1,0 +1,52 @@
+import { platform, type ModalResult } from '@/platform'
+
+const TOAST_MS = 2000
+
+/** Success toast, screen blocked; the follow-up runs when it ends. */
+export function success(text: string, followUp?: () => void): void {
+  platform().ui.toast({ text, icon: 'success', mask: true, duration: TOAST_MS })
+  if (followUp) setTimeout(followUp, TOAST_MS)
+}
+
+/** Text-only toast; the follow-up runs when it ends. */
+export function error(text: string, followUp?: () => void, duration = TOAST_MS): void {
+  platform().ui.toast({ text, icon: 'none', duration })
+  if (followUp) setTimeout(followUp, duration)
+}
+
+/** "操作提示" with cancel and confirm; the follow-up runs only on confirm. */
+export async function confirm(text: string, followUp?: (result: ModalResult) => void): Promise<ModalResult> {
+  const result = await platform().ui.modal({ title: '操作提示', content: text, showCancel: true })
+  if (result.confirm) followUp?.(result)
+  return result
+}
+
+/** "操作提示" with a single confirm button. */
+export async function showMsg(text: string, followUp?: (result: ModalResult) => void): Promise<ModalResult> {
+  const result = await platform().ui.modal({ title: '操作提示', content: text, showCancel: false })
+  if (result.confirm) followUp?.(result)
+  return result
+}
+
+/** "提示"; it can only be cancelled when there is a follow-up to skip. */
+export async function alert(text: string, followUp?: (result: ModalResult) => void): Promise<ModalResult> {
+  const result = await platform().ui.modal({ title: '提示', content: text, showCancel: Boolean(followUp) })
+  if (!result.cancel) followUp?.(result)
+  return result
+}
+
+/** The API client hides it when a reply or failure arrives. */
+export function showloading(text = '加载中...', mask = true): void {
+  platform().ui.showLoading(text, mask)
+}
+
+export function hideloading(): void {
+  platform().ui.hideLoading()
+}
+
+/** Goes back `levels` pages; a delay above 1000 is milliseconds, otherwise seconds. */
+export function navback(delay?: number, levels = 1): void {
+  const back = () => platform().navigator.navigateBack(levels)
+  if (delay && delay > 0) setTimeout(back, delay > 1000 ? delay : delay * 1000)
+  else back()
+}

@@ -1,0 +1,54 @@
+/** A plain object record (not a list, a date or a class instance). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false
+  const proto: unknown = Object.getPrototypeOf(value)
+  return proto === Object.prototype || proto === null
+}
+
+/** Missing, null, '', 0, false, and records or lists without members; "0" and " " are not empty. */
+export function isEmpty(value: unknown): boolean {
+  if (value === undefined || value === null || value === '' || value === 0 || value === false) return true
+  if (Array.isArray(value)) return value.length === 0
+  if (isRecord(value)) return Object.keys(value).length === 0
+  return false
+}
+
+/** Masks the middle of the first run of at least seven digits: 138****0001. */
+export function noPassByMobile(text?: string | number | null): string {
+  if (text === undefined || text === null) return ''
+  return String(text).replace(/(\d{3})\d*(\d{4})/, '$1****$2')
+}
+
+const MOBILE = /^(13\d|14[579]|15[0-35-9]|166|17[0135-8]|18\d|19[89])\d{8}$/
+
+/** An 11-digit mobile number with one of the mainland prefixes. */
+export function checkMobile(text?: string | number | null): boolean {
+  if (text === undefined || text === null) return false
+  return MOBILE.test(String(text))
+}
+
+// look-alike letters (I, L, O, U, V, g, o, q, u, v, l) are left out
+const RAND_ALPHABET = 'ABCDEFGHJKMNPQRSTWXYZabcdefhijkmnprstwxyz'
+
+/** Random letters; not secret, so an ordinary generator serves. */
+export function getRandStr(length = 32): string {
+  let out = ''
+  for (let i = 0; i < length; i++) out += RAND_ALPHABET[Math.floor(Math.random() * RAND_ALPHABET.length)]
+  return out
+}
+
+/** True when `offered` is a newer version than `current` ("1.0.10" after "1.0.9"). */
+export function isUpdate(current?: string | null, offered?: string | null): boolean {
+  if (!current || !offered) return false
+  const parts = (v: string) => v.replace('V', '').replace('v', '').replace(' ', '').split('.', 4)
+  const now = parts(current)
+  const next = parts(offered)
+  for (let i = 0; i < Math.min(now.length, next.length); i++) {
+    const a = parseInt(now[i]!, 10)
+    const b = parseInt(next[i]!, 10)
+    // a longer part counts as newer: 1.0.05 is offered after 1.0.5
+    if (b > a || next[i]!.length > now[i]!.length) return true
+    if (b < a) return false
+  }
+  return next.length > now.length && offered.startsWith(current)
+}

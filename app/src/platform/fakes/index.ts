@@ -1,0 +1,251 @@
+import { installPlatform, type Platform } from '..'
+import { createBus } from '../bus.web'
+import type { HttpRequest, HttpResponse, HttpTransport, HttpUpload } from '../http'
+import type { Navigator, PageInstance, PageParams } from '../navigator'
+import type { Push, PushMessage } from '../push'
+import type { KeyValueStorage } from '../storage'
+import type { AppSystem, PlatformName } from '../system'
+import type { ModalOptions, ModalResult, ToastOptions, Ui } from '../ui'
+
+/** A Map-backed store that keeps values as JSON, like the real ones. */
+export class FakeStorage implements KeyValueStorage {
+  readonly data = new Map<string, string>()
+  get<T>(key: string) {
+    const text = this.data.get(key)
+    return text === undefined ? undefined : (JSON.parse(text) as T)
+  }
+  set(key: string, value: unknown) {
+    this.data.set(key, JSON.stringify(value))
+  }
+  remove(key: string) {
+    this.data.delete(key)
+  }
+}
+
+/** Records what it showed; modals answer from `answers` (confirm when empty). */
+export class FakeUi implements Ui {
+  readonly toasts: ToastOptions[] = []
+  readonly modals: ModalOptions[] = []
+  readonly answers: boolean[] = []
+  loading: { text: string; mask: boolean } | null = null
+  loadingShown = 0
+  private pending: Array<() => void> = []
+
+  toast(options: ToastOptions) {
+    this.toasts.push(options)
+  }
+  modal(options: ModalOptions): Promise<ModalResult> {
+    this.modals.push(options)
+    const confirm = this.answers.length ? this.answers.shift()! : true
+    return new Promise((resolve) => {
+      this.pending.push(() => resolve({ confirm, cancel: !confirm }))
+      queueMicrotask(() => this.pending.shift()?.())
+    })
+  }
+  showLoading(text: string, mask: boolean) {
+    this.loading = { text, mask }
+    this.loadingShown++
+  }
+  hideLoading() {
+    this.loading = null
+  }
+  lastToast() {
+    return this.toasts.at(-1)
+  }
+  lastModal() {
+    return this.modals.at(-1)
+  }
+}
+
+export type FakeReply = HttpResponse | 'no-reply' | ((req: HttpRequest) => HttpResponse | 'no-reply')
+
+/** Answers requests from a queue of replies, or with a route handler. */
+export class FakeHttp implements HttpTransport {
+  readonly requests: HttpRequest[] = []
+  readonly uploads: HttpUpload[] = []
+  readonly replies: FakeReply[] = []
+  handler: ((req: HttpRequest) => HttpResponse | 'no-reply') | null = null
+
+  reply(...replies: FakeReply[]) {
+    this.replies.push(...replies)
+    return this
+  }
+  ok(data: unknown) {
+    return this.reply({ status: 200, data: { code: 200, message: 'success', data } })
+  }
+  private answer(req: HttpRequest): Promise<HttpResponse> {
+    let next: FakeReply | undefined = this.replies.shift()
+    if (next === undefined && this.handler) next = this.handler
+    if (typeof next === 'function') next = next(req)
+    if (next === undefined || next === 'no-reply') {
+      return Promise.reject({ errMsg: 'request:fail' })
+    }
+    return Promise.resolve(next)
+  }
+  request(req: HttpRequest) {
+    this.requests.push(req)
+    return this.answer(req)
+  }
+  upload(req: HttpUpload) {
+    this.uploads.push(req)
+    return this.answer({ url: req.url, method: 'POST', headers: req.headers, timeout: req.timeout })
+  }
+  last() {
+    return this.requests.at(-1)
+  }
+}
+
+export class FakePush implements Push {
+  clientId = ''
+  enabled = true
+  readonly notices: PushMessage[] = []
+  private handlers = new Set<(m: PushMessage) => void>()
+  getClientId() {
+    return Promise.resolve(this.clientId)
+  }
+  onMessage(handler: (m: PushMessage) => void) {
+    this.handlers.add(handler)
+    return () => this.handlers.delete(handler)
+  }
+  createLocalNotice(message: PushMessage) {
+    this.notices.push(message)
+  }
+  setEnabled(enabled: boolean) {
+    this.enabled = enabled
+    return Promise.resolve()
+  }
+  /** Test helper: a message arrives from the push service. */
+  receive(message: PushMessage) {
+    for (const h of [...this.handlers]) h(message)
+  }
+}
+
+export class FakeSystem implements AppSystem {
+  name: PlatformName = 'web'
+  version = '1.0.5'
+  screenOn = false
+  portrait = false
+  readonly opened: string[] = []
+  exited = false
+  private activeHandlers = new Set<(a: boolean) => void>()
+  private backHandlers: Array<() => boolean> = []
+  platformName() {
+    return this.name
+  }
+  versionName() {
+    return this.version
+  }
+  keepScreenOn(on: boolean) {
+    this.screenOn = on
+  }
+  lockPortrait() {
+    this.portrait = true
+  }
+  openUrl(url: string) {
+    this.opened.push(url)
+  }
+  origin() {
+    return 'http://app.test'
+  }
+  onActiveChange(handler: (a: boolean) => void) {
+    this.activeHandlers.add(handler)
+    return () => this.activeHandlers.delete(handler)
+  }
+  onBackButton(handler: () => boolean) {
+    this.backHandlers.push(handler)
+    return () => {
+      this.backHandlers = this.backHandlers.filter((h) => h !== handler)
+    }
+  }
+  exitApp() {
+    this.exited = true
+  }
+  /** Test helpers */
+  setActive(active: boolean) {
+    for (const h of [...this.activeHandlers]) h(active)
+  }
+  pressBack() {
+    return this.backHandlers.some((h) => h())
+  }
+}
+
+/** A plain stack that records navigation; pages are not rendered. */
+export class FakeNavigator implements Navigator {
+  readonly pages: PageInstance[] = []
+  readonly calls: Array<{ op: string; path?: string; params?: PageParams; delta?: number }> = []
+  title = ''
+  refreshStopped = 0
+  private nextId = 1
+
+  private page(path: string, params: PageParams = {}): PageInstance {
+    return { id: this.nextId++, path: path.replace(/^\//, ''), params, title: '' }
+  }
+  navigateTo(path: string, params?: PageParams) {
+    this.calls.push({ op: 'navigateTo', path, params })
+    this.pages.push(this.page(path, params))
+    return Promise.resolve()
+  }
+  navigateBack(delta = 1) {
+    this.calls.push({ op: 'navigateBack', delta })
+    this.pages.splice(Math.max(1, this.pages.length - delta))
+  }
+  redirectTo(path: string, params?: PageParams) {
+    this.calls.push({ op: 'redirectTo', path, params })
+    this.pages.pop()
+    this.pages.push(this.page(path, params))
+    return Promise.resolve()
+  }
+  reLaunch(path: string, params?: PageParams) {
+    this.calls.push({ op: 'reLaunch', path, params })
+    this.pages.splice(0, this.pages.length, this.page(path, params))
+    return Promise.resolve()
+  }
+  switchTab(path: string) {
+    this.calls.push({ op: 'switchTab', path })
+    this.pages.splice(0, this.pages.length, this.page(path))
+    return Promise.resolve()
+  }
+  stopPullDownRefresh() {
+    this.refreshStopped++
+  }
+  setNavigationBarTitle(title: string) {
+    this.title = title
+  }
+  current() {
+    return this.pages.at(-1)
+  }
+  stack() {
+    return this.pages
+  }
+}
+
+export interface FakePlatform extends Platform {
+  storage: FakeStorage
+  ui: FakeUi
+  http: FakeHttp
+  push: FakePush
+  system: FakeSystem
+  navigator: FakeNavigator
+  log: { line(text: string): void; lines: string[] }
+  phone: { call(n: string): void; calls: string[] }
+}
+
+/** A fresh set of fakes, installed as the platform. */
+export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
+  const lines: string[] = []
+  const calls: string[] = []
+  const fake: FakePlatform = {
+    storage: new FakeStorage(),
+    bus: createBus(),
+    ui: new FakeUi(),
+    http: new FakeHttp(),
+    push: new FakePush(),
+    system: new FakeSystem(),
+    navigator: new FakeNavigator(),
+    log: { lines, line: (t) => void lines.push(t) },
+    phone: { calls, call: (n) => void calls.push(n) },
+    ...overrides,
+  } as FakePlatform
+  installPlatform(fake)
+  return fake
+}

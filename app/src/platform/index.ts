@@ -1,0 +1,44 @@
+import type { EventBus } from './bus'
+import type { HttpTransport } from './http'
+import type { Log } from './log'
+import type { Navigator } from './navigator'
+import type { Phone } from './phone'
+import type { Push } from './push'
+import type { KeyValueStorage } from './storage'
+import type { AppSystem } from './system'
+import type { Ui } from './ui'
+
+export interface Platform {
+  storage: KeyValueStorage
+  bus: EventBus
+  ui: Ui
+  http: HttpTransport
+  push: Push
+  system: AppSystem
+  phone: Phone
+  log: Log
+  navigator: Navigator
+}
+
+let installed: Platform | undefined
+
+/** Installed once at start by main.ts, and by tests with fakes. */
+export function installPlatform(platform: Platform): Platform {
+  installed = platform
+  return platform
+}
+
+export function platform(): Platform {
+  if (!installed) throw new Error('platform not installed')
+  return installed
+}
+
+export type * from './bus'
+export type * from './http'
+export type * from './log'
+export type * from './navigator'
+export type * from './phone'
+export type * from './push'
+export type * from './storage'
+export type * from './system'
+export type * from './ui'

@@ -1,0 +1,51 @@
+import { cpSync, createReadStream, existsSync, statSync } from 'node:fs'
+import { join, normalize } from 'node:path'
+import { fileURLToPath, URL } from 'node:url'
+import vue from '@vitejs/plugin-vue'
+import { VantResolver } from '@vant/auto-import-resolver'
+import Components from 'unplugin-vue-components/vite'
+import { defineConfig, type Plugin } from 'vitest/config'
+
+const staticDir = fileURLToPath(new URL('./static', import.meta.url))
+
+// Pictures live in static/ and are addressed as /static/...; copied as they are, never hashed.
+function staticFolder(): Plugin {
+  return {
+    name: 'rivolet-static',
+    configureServer(server) {
+      server.middlewares.use('/static', (req, res, next) => {
+        const file = normalize(join(staticDir, decodeURIComponent((req.url ?? '/').split('?')[0])))
+        if (!file.startsWith(staticDir) || !existsSync(file) || !statSync(file).isFile()) return next()
+        if (file.endsWith('.svg')) res.setHeader('content-type', 'image/svg+xml')
+        createReadStream(file).pipe(res)
+      })
+    },
+    writeBundle(options) {
+      cpSync(staticDir, join(options.dir ?? 'dist', 'static'), { recursive: true })
+    },
+  }
+}
+
+// The demo key; the server uses the same default. `npm start` passes FIELD_KEY through.
+const DEMO_FIELD_KEY = 'rivolet-demo-key'
+
+export default defineConfig({
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticFolder()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: {
+    'import.meta.env.VITE_FIELD_KEY': JSON.stringify(process.env.FIELD_KEY || DEMO_FIELD_KEY),
+    'import.meta.env.VITE_MODE': JSON.stringify(process.env.APP_MODE || 'prod'),
+    // empty: the address the app was loaded from
+    'import.meta.env.VITE_API_PROD': JSON.stringify(process.env.API_PROD || ''),
+    'import.meta.env.VITE_API_TEST': JSON.stringify(process.env.API_TEST || ''),
+    'import.meta.env.VITE_API_DEV': JSON.stringify(process.env.API_DEV || ''),
+  },
+  publicDir: false,
+  server: { proxy: { '/application': 'http://127.0.0.1:8080', '/api': 'http://127.0.0.1:8080', '/common': 'http://127.0.0.1:8080' } },
+  build: { target: 'es2020', assetsInlineLimit: 2048 },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts'],
+    server: { deps: { inline: ['vant'] } },
+  },
+})

@@ -1,0 +1,40 @@
+// `npm run bench`: every figure on a line of its own, and all of them in bench/latest.json.
+import { writeFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+import { buildBaseline, measurePage, serveFolder } from './app-load.mjs'
+import { benchServer } from './server-pipeline.mjs'
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
+import { startServer } from '../scripts/test-server.mjs'
+
+const figures = {}
+function record(name, value, unit) {
+  figures[name] = { value: Math.round(value * 100) / 100, unit }
+  console.log(`${name}: ${figures[name].value} ${unit}`)
+}
+
+// App: the staff sign-in page against the baseline, built in this run.
+const baselineDir = await buildBaseline()
+const baseline = await serveFolder(baselineDir)
+const server = await startServer()
+const browser = await chromium.launch({ executablePath: await findChromium(), args: chromiumArgs })
+try {
+  const signIn = await measurePage(browser, `${server.url}/`)
+  const base = await measurePage(browser, `${baseline.url}/`)
+  record('sign-in-js-gzip', signIn.js, 'KB')
+  record('sign-in-css-gzip', signIn.css, 'KB')
+  record('sign-in-interactive-cpu4x', signIn.ms, 'ms')
+  record('baseline-js-gzip', base.js, 'KB')
+  record('baseline-css-gzip', base.css, 'KB')
+  record('baseline-interactive-cpu4x', base.ms, 'ms')
+  record('sign-in-vs-baseline-time', signIn.ms / base.ms, 'x')
+} finally {
+  await browser.close()
+  baseline.close()
+  await server.stop()
+}
+
+// Server: the whole pipeline against a bare route.
+for (const [name, { value, unit }] of Object.entries(await benchServer({ log: () => {} }))) record(name, value, unit)
+
+writeFileSync(fileURLToPath(new URL('latest.json', import.meta.url)), JSON.stringify(figures, null, 2) + '\n')

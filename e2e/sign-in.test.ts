@@ -1,0 +1,125 @@
+import type { Page } from '@playwright/test'
+import { demo, expect, signInAsStaff, test } from './support/test'
+
+const AGREEMENT = '请您在阅读并同意《使用协议》和相关《隐私政策》下再使用'
+
+async function confirmDialog(page: Page, text: string) {
+  const dialog = page.getByRole('dialog').filter({ hasText: text })
+  await expect(dialog).toBeVisible()
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(dialog).toBeHidden()
+}
+
+async function expectHomeTab(page: Page) {
+  await expect(page.getByRole('tab', { name: '首页', selected: true })).toBeVisible()
+  await expect(page.getByPlaceholder('请输入登录密码')).toBeHidden()
+}
+
+async function signOut(page: Page) {
+  await page.getByRole('tab', { name: '设置' }).click()
+  await page.getByRole('button', { name: '系统设置' }).click()
+  await page.getByText('退出登录').click()
+  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible()
+}
+
+test('staff sign-in: agreement, empty fields, a wrong password, success, reload and remembered inputs', async ({ page }) => {
+  await page.goto('/')
+  const login = page.getByRole('button', { name: '登录', exact: true })
+  await login.click()
+  await confirmDialog(page, AGREEMENT)
+
+  await page.getByRole('checkbox').click({ position: { x: 8, y: 8 } })
+  for (const [placeholder, value, message] of [
+    ['请输入应用标识', demo.store, '请输入应用标识'],
+    ['请输入账号', demo.staff, '请输入账号'],
+    ['请输入登录密码', 'wrong-password', '请输入密码'],
+  ]) {
+    await login.click()
+    await expect(page.locator('.van-toast').getByText(message, { exact: true })).toBeVisible()
+    await page.getByPlaceholder(placeholder).fill(value)
+  }
+
+  await login.click()
+  await confirmDialog(page, '账号或密码错误')
+  await expect(page.getByPlaceholder('请输入应用标识')).toHaveValue(demo.store)
+  await expect(page.getByPlaceholder('请输入账号')).toHaveValue(demo.staff)
+
+  await page.getByPlaceholder('请输入登录密码').fill(demo.password)
+  await login.click()
+  await expect(page.getByText('登录成功')).toBeVisible()
+  await expectHomeTab(page)
+
+  await page.reload()
+  await expectHomeTab(page)
+
+  await signOut(page)
+  await expect(page.getByPlaceholder('请输入应用标识')).toHaveValue(demo.store)
+  await expect(page.getByPlaceholder('请输入账号')).toHaveValue(demo.staff)
+  await expect(page.getByPlaceholder('请输入登录密码')).toHaveValue('')
+  await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
+})
+
+test('administrator sign-in with a password, after a look at code mode', async ({ page }) => {
+  await page.goto('/')
+  await page.getByText('管理员登录').click()
+  await expect(page.getByRole('heading', { name: '管理员登录' })).toBeVisible()
+
+  await page.getByRole('button', { name: '验证码登录' }).click()
+  await expect(page.getByPlaceholder('请输入验证码')).toBeVisible()
+  await expect(page.getByPlaceholder('请输入登录密码')).toBeHidden()
+  await page.getByRole('button', { name: '账号密码登录' }).click()
+
+  await page.getByPlaceholder('请输入账号').fill(demo.admin)
+  await page.getByPlaceholder('请输入登录密码').fill(demo.password)
+  await page.getByRole('checkbox').click({ position: { x: 8, y: 8 } })
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expectHomeTab(page)
+})
+
+test('the administrator page goes back to the staff page', async ({ page }) => {
+  await page.goto('/')
+  await page.getByText('管理员登录').click()
+  await page.getByText('员工登录', { exact: true }).last().click()
+  await expect(page.getByPlaceholder('请输入应用标识')).toBeVisible()
+})
+
+test('an expired sign-in returns to the staff page', async ({ page }) => {
+  await signInAsStaff(page)
+  await expectHomeTab(page)
+  await page.evaluate(() => {
+    const user = JSON.parse(localStorage.getItem('user') ?? '{}')
+    user.expireDate = '2020-01-01 00:00:00'
+    localStorage.setItem('user', JSON.stringify(user))
+  })
+  await page.reload()
+  await confirmDialog(page, '登录身份过期,请重新登录')
+  await expect(page.getByPlaceholder('请输入应用标识')).toHaveValue(demo.store)
+})
+
+test('a sign-in the server no longer knows returns to the staff page', async ({ page }) => {
+  await signInAsStaff(page)
+  await expectHomeTab(page)
+  await page.evaluate(() => {
+    const user = JSON.parse(localStorage.getItem('user') ?? '{}')
+    user.token = 'not-a-live-session'
+    localStorage.setItem('user', JSON.stringify(user))
+    localStorage.setItem('pushId', JSON.stringify('device-1'))
+  })
+  // the home page reports the push id with the dead token on load
+  await page.reload()
+  await confirmDialog(page, '登录身份过期,请重新登录')
+  await expect(page.getByPlaceholder('请输入应用标识')).toBeVisible()
+})
+
+test('the agreement page shows the document without switching the agreement', async ({ page }) => {
+  await page.goto('/')
+  const mark = page.getByRole('checkbox')
+  await expect(mark).toHaveAttribute('aria-checked', 'false')
+  await page.getByText('《使用协议》').click()
+  await expect(page.locator('.van-nav-bar__title')).toHaveText('使用协议')
+  await expect(page.locator('.protocol')).not.toBeEmpty()
+  await page.goBack()
+  await expect(mark).toHaveAttribute('aria-checked', 'false')
+  await page.getByText('《隐私政策》').click()
+  await expect(page.locator('.van-nav-bar__title')).toHaveText('隐私政策')
+})

@@ -1,0 +1,50 @@
+import { test as base, expect, type Page } from '@playwright/test'
+import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs'
+import { startServer } from '../../scripts/test-server.mjs'
+
+type RunningServer = Awaited<ReturnType<typeof startServer>>
+
+interface WorkerFixtures {
+  server: RunningServer
+}
+
+/** Each worker runs its own server on a fresh copy of the demo data. */
+export const test = base.extend<object, WorkerFixtures>({
+  server: [
+    async ({}, use) => {
+      const server = await startServer()
+      await use(server)
+      await server.stop()
+    },
+    { scope: 'worker' },
+  ],
+  browser: [
+    async ({ playwright }, use) => {
+      const browser = await playwright.chromium.launch({ executablePath: await findChromium(), args: chromiumArgs })
+      await use(browser)
+      await browser.close()
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => use(server.url),
+})
+
+export { expect }
+
+export const demo = {
+  store: '1001',
+  staff: '13800000001',
+  admin: '13900000000',
+  password: process.env.DEMO_PASSWORD ?? '123456',
+}
+
+/** The staff sign-in road, agreement accepted. */
+export async function signInAsStaff(page: Page, account = demo.staff, password = demo.password) {
+  await page.goto('/')
+  await page.getByPlaceholder('请输入应用标识').fill(demo.store)
+  await page.getByPlaceholder('请输入账号').fill(account)
+  await page.getByPlaceholder('请输入登录密码').fill(password)
+  const agreement = page.getByRole('checkbox')
+  if ((await agreement.getAttribute('aria-checked')) !== 'true') await agreement.click({ position: { x: 8, y: 8 } })
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+}

@@ -1,0 +1,46 @@
+import js from '@eslint/js'
+import vue from 'eslint-plugin-vue'
+import globals from 'globals'
+import tseslint from 'typescript-eslint'
+
+// Only the platform layer may reach the browser, the device or Capacitor.
+const browserOnly = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'navigator', 'location', 'history', 'XMLHttpRequest', 'WebSocket']
+const layerRules = {
+  'no-restricted-globals': ['error', ...browserOnly.map((name) => ({ name, message: 'Use the platform layer (app/src/platform).' }))],
+  'no-restricted-imports': [
+    'error',
+    {
+      patterns: [
+        { group: ['@capacitor/*'], message: 'Capacitor is reached only through app/src/platform.' },
+        { group: ['**/platform/*.web', '**/platform/*.native', '**/platform/fakes', '**/platform/fakes/*'], message: 'Use platform() and the interfaces, not an implementation.' },
+      ],
+    },
+  ],
+}
+
+export default tseslint.config(
+  { ignores: ['**/dist/**', '**/node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'app/android/**', 'app/ios/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...vue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+  },
+  {
+    languageOptions: { ecmaVersion: 2023, sourceType: 'module', globals: { ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'vue/multi-word-component-names': 'off',
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+    },
+  },
+  { files: ['app/src/**'], languageOptions: { globals: { ...globals.browser } } },
+  {
+    files: ['app/src/pages/**', 'app/src/components/**', 'app/src/common/**'],
+    ignores: ['**/*.test.ts'],
+    rules: layerRules,
+  },
+)

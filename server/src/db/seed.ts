@@ -1,0 +1,65 @@
+import type { Database } from './database.js'
+import { hashPassword } from '../domain/passwords.js'
+import { ADMIN_ROLE_ID, DELIVERY_PERMISSIONS, DELIVERY_ROLE_ID, PERMISSION_CODES } from '../domain/permissions.js'
+import { PRIVACY_POLICY, USER_AGREEMENT } from './protocol-texts.js'
+
+export const DEMO_STORES = [
+  { id: 1001, code: '1001', name: '演示水站', logo: '' },
+  { id: 1002, code: '1002', name: '城东分店', logo: '' },
+] as const
+
+export const DEMO_ACCOUNTS = [
+  { id: 1, phone: '13900000000', name: '王店长', isMaster: 1, stores: [1001, 1002], roleId: ADMIN_ROLE_ID },
+  { id: 2, phone: '13800000001', name: '李师傅', isMaster: 0, stores: [1001], roleId: DELIVERY_ROLE_ID },
+  { id: 3, phone: '13800000002', name: '张师傅', isMaster: 0, stores: [1001], roleId: DELIVERY_ROLE_ID },
+] as const
+
+/** Fixed so that two seeded databases hold the same rows. */
+const SEEDED_AT = '2026-01-01 08:00:00'
+
+export async function isEmpty(db: Database): Promise<boolean> {
+  const row = await db.selectFrom('stores').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  return Number(row.n) === 0
+}
+
+/**
+ * Fills an empty database with the demo: two stores, an administrator of both, two delivery staff.
+ * Later features add their own demo rows here, in the same transaction.
+ */
+export async function seedDemo(db: Database, options: { demoPassword: string }): Promise<void> {
+  const passwordHashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(options.demoPassword)))
+  await db.transaction().execute(async (trx) => {
+    await trx.insertInto('stores').values([...DEMO_STORES]).execute()
+    await trx
+      .insertInto('roles')
+      .values([
+        { id: ADMIN_ROLE_ID, name: '管理员', permissions: JSON.stringify(PERMISSION_CODES) },
+        { id: DELIVERY_ROLE_ID, name: '配送员', permissions: JSON.stringify(DELIVERY_PERMISSIONS) },
+      ])
+      .execute()
+    await trx
+      .insertInto('accounts')
+      .values(
+        DEMO_ACCOUNTS.map((a, i) => ({
+          id: a.id,
+          phone: a.phone,
+          name: a.name,
+          password_hash: passwordHashes[i] ?? '',
+          is_master: a.isMaster,
+          created_at: SEEDED_AT,
+        })),
+      )
+      .execute()
+    await trx
+      .insertInto('store_members')
+      .values(DEMO_ACCOUNTS.flatMap((a) => a.stores.map((storeId) => ({ store_id: storeId, account_id: a.id, role_id: a.roleId }))))
+      .execute()
+    await trx
+      .insertInto('protocols')
+      .values([
+        { label: 'USER_USE_PROTOCOL', title: '使用协议', content: USER_AGREEMENT },
+        { label: 'USER_PRIVATE_PAOTOCOL', title: '隐私政策', content: PRIVACY_POLICY },
+      ])
+      .execute()
+  })
+}

@@ -1,0 +1,54 @@
+/**
+ * Refusals raised by business rules. They carry what went wrong, not how it is shown:
+ * http/errors.ts turns each into an envelope code and message.
+ */
+export abstract class DomainError extends Error {}
+
+export type SignInFailure =
+  /** No store has the typed identifier. */
+  | 'unknownStore'
+  /** Wrong account, wrong password, not a member of the store, or not an administrator: one answer for all. */
+  | 'badCredentials'
+  /** The verification code is wrong or has expired. */
+  | 'badCode'
+  /** The account manages no store. */
+  | 'noStore'
+
+export class SignInRefused extends DomainError {
+  override name = 'SignInRefused'
+  constructor(readonly reason: SignInFailure) {
+    super(`sign-in refused: ${reason}`)
+  }
+}
+
+export class TooManyAttempts extends DomainError {
+  override name = 'TooManyAttempts'
+  constructor(readonly retryAfterMs: number) {
+    super('too many failed sign-in attempts')
+  }
+}
+
+/** A store outside the signed-in account's stores. */
+export class StoreNotAllowed extends DomainError {
+  override name = 'StoreNotAllowed'
+  constructor(readonly storeId: number | null) {
+    super(`store ${String(storeId)} is not one of the account's stores`)
+  }
+}
+
+export type Missing = 'protocol'
+
+export class NotFound extends DomainError {
+  override name = 'NotFound'
+  constructor(readonly what: Missing) {
+    super(`${what} not found`)
+  }
+}
+
+/** A parameter that passed its schema but breaks a rule; `message` is shown to the user as it is. */
+export class InvalidParameter extends DomainError {
+  override name = 'InvalidParameter'
+  constructor(readonly field: string, message: string) {
+    super(message)
+  }
+}

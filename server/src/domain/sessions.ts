@@ -1,0 +1,83 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { Database } from '../db/database.js'
+import { localDateTime } from './clock.js'
+import { parsePermissions, type PermissionCode } from './permissions.js'
+
+/** What an account may do in one of its stores. */
+export interface Membership {
+  storeId: number
+  roleId: number
+  permissions: readonly PermissionCode[]
+}
+
+/** A live sign-in, as the request pipeline sees it. */
+export interface SignedIn {
+  accountId: number
+  tokenHash: string
+  /** The store the session last chose; requests name theirs in the "appId" header. */
+  storeId: number | null
+  expiresAt: number
+  stores: ReadonlyMap<number, Membership>
+}
+
+export type SessionLookup = { kind: 'live'; session: SignedIn } | { kind: 'unknown' } | { kind: 'expired' }
+
+const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+export interface NewSignIn {
+  token: string
+  expiresAt: number
+  /** `expiresAt` as local time, the sign-in reply's `expireDate`. */
+  expireDate: string
+}
+
+export async function createSession(
+  db: Database,
+  input: { accountId: number; storeId: number; now: number; ttlHours: number },
+): Promise<NewSignIn> {
+  const token = randomBytes(32).toString('base64url')
+  const expiresAt = input.now + input.ttlHours * 3600_000
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: hashToken(token), account_id: input.accountId, store_id: input.storeId, expires_at: expiresAt, created_at: input.now })
+    .execute()
+  return { token, expiresAt, expireDate: localDateTime(expiresAt) }
+}
+
+/** Drops sessions that ran out, so the table does not grow without end. */
+export async function deleteExpiredSessions(db: Database, now: number): Promise<void> {
+  await db.deleteFrom('sessions').where('expires_at', '<=', now).execute()
+}
+
+/** One query for the session and every store membership of its account. */
+export async function lookupSession(db: Database, token: string, now: number): Promise<SessionLookup> {
+  if (!TOKEN_SHAPE.test(token)) return { kind: 'unknown' }
+  const tokenHash = hashToken(token)
+  const rows = await db
+    .selectFrom('sessions as s')
+    .leftJoin('store_members as m', 'm.account_id', 's.account_id')
+    .leftJoin('roles as r', 'r.id', 'm.role_id')
+    .select(['s.account_id', 's.store_id', 's.expires_at', 'm.store_id as member_store', 'm.role_id', 'r.permissions'])
+    .where('s.token_hash', '=', tokenHash)
+    .execute()
+  const first = rows[0]
+  if (first === undefined) return { kind: 'unknown' }
+  if (first.expires_at <= now) return { kind: 'expired' }
+  const stores = new Map<number, Membership>()
+  for (const row of rows) {
+    if (row.member_store === null || row.role_id === null) continue
+    stores.set(row.member_store, { storeId: row.member_store, roleId: row.role_id, permissions: parsePermissions(row.permissions ?? '[]') })
+  }
+  return {
+    kind: 'live',
+    session: { accountId: first.account_id, tokenHash, storeId: first.store_id, expiresAt: first.expires_at, stores },
+  }
+}
+
+export async function setSessionStore(db: Database, tokenHash: string, storeId: number): Promise<void> {
+  await db.updateTable('sessions').set({ store_id: storeId }).where('token_hash', '=', tokenHash).execute()
+}

@@ -1,0 +1,115 @@
+import type { Database } from '../db/database.js'
+import type { Store } from '../db/schema.js'
+import type { Clock } from './clock.js'
+import { SignInRefused, TooManyAttempts } from './errors.js'
+import { dummyHash, verifyPassword } from './passwords.js'
+import { parsePermissions, type PermissionCode } from './permissions.js'
+import { createSession, deleteExpiredSessions, type NewSignIn } from './sessions.js'
+import type { SignInThrottle } from './throttle.js'
+
+export interface SignInDeps {
+  db: Database
+  now: Clock
+  throttle: SignInThrottle
+  tokenTtlHours: number
+}
+
+export interface SignInResult {
+  account: { id: number; name: string; phone: string }
+  /** The store the sign-in starts in. */
+  store: Store
+  roleId: number
+  permissions: readonly PermissionCode[]
+  /** Every store of the account, by id. */
+  stores: Store[]
+  session: NewSignIn
+}
+
+export interface PasswordAttempt {
+  username: string
+  password: string
+  pushId: string
+}
+
+async function storesOf(db: Database, accountId: number) {
+  return db
+    .selectFrom('store_members as m')
+    .innerJoin('stores as s', 's.id', 'm.store_id')
+    .innerJoin('roles as r', 'r.id', 'm.role_id')
+    .select(['s.id', 's.code', 's.name', 's.logo', 'm.role_id', 'r.permissions'])
+    .where('m.account_id', '=', accountId)
+    .orderBy('s.id')
+    .execute()
+}
+
+/**
+ * Checks a password while keeping the throttle: refuses a locked account without checking, and spends
+ * the same scrypt time whether or not the account exists, so the answer says nothing about which part was wrong.
+ */
+async function checkPassword(
+  deps: SignInDeps,
+  attempt: PasswordAttempt,
+  account: { id: number; password_hash: string } | undefined,
+): Promise<void> {
+  const key = attempt.username
+  const locked = deps.throttle.lockedFor(key)
+  if (locked > 0) throw new TooManyAttempts(locked)
+  const hash = account?.password_hash ?? (await dummyHash())
+  const matches = await verifyPassword(attempt.password, hash)
+  if (!matches || account === undefined) {
+    deps.throttle.fail(key)
+    throw new SignInRefused('badCredentials')
+  }
+  deps.throttle.succeed(key)
+}
+
+async function open(deps: SignInDeps, accountId: number, storeId: number, pushId: string): Promise<NewSignIn> {
+  const now = deps.now()
+  if (pushId !== '') await deps.db.updateTable('accounts').set({ push_id: pushId }).where('id', '=', accountId).execute()
+  await deleteExpiredSessions(deps.db, now)
+  return createSession(deps.db, { accountId, storeId, now, ttlHours: deps.tokenTtlHours })
+}
+
+async function result(deps: SignInDeps, account: SignInResult['account'], storeId: number | undefined, pushId: string): Promise<SignInResult> {
+  const rows = await storesOf(deps.db, account.id)
+  const current = storeId === undefined ? rows[0] : rows.find((r) => r.id === storeId)
+  if (current === undefined) throw new SignInRefused('noStore')
+  const session = await open(deps, account.id, current.id, pushId)
+  const toStore = (r: (typeof rows)[number]): Store => ({ id: r.id, code: r.code, name: r.name, logo: r.logo })
+  return {
+    account,
+    store: toStore(current),
+    roleId: current.role_id,
+    permissions: parsePermissions(current.permissions),
+    stores: rows.map(toStore),
+    session,
+  }
+}
+
+/** Staff sign-in: a member of the store with the typed identifier. */
+export async function staffSignIn(deps: SignInDeps, input: PasswordAttempt & { storeCode: string }): Promise<SignInResult> {
+  const store = await deps.db.selectFrom('stores').select('id').where('code', '=', input.storeCode).executeTakeFirst()
+  if (store === undefined) throw new SignInRefused('unknownStore')
+  const account = await deps.db
+    .selectFrom('accounts as a')
+    .innerJoin('store_members as m', (join) => join.onRef('m.account_id', '=', 'a.id').on('m.store_id', '=', store.id))
+    .select(['a.id', 'a.name', 'a.phone', 'a.password_hash'])
+    .where('a.phone', '=', input.username)
+    .executeTakeFirst()
+  await checkPassword(deps, input, account)
+  if (account === undefined) throw new SignInRefused('badCredentials')
+  return result(deps, { id: account.id, name: account.name, phone: account.phone }, store.id, input.pushId)
+}
+
+/** Administrator sign-in with a password; starts in the administrator's first store. */
+export async function masterSignIn(deps: SignInDeps, input: PasswordAttempt): Promise<SignInResult> {
+  const account = await deps.db
+    .selectFrom('accounts')
+    .select(['id', 'name', 'phone', 'password_hash'])
+    .where('phone', '=', input.username)
+    .where('is_master', '=', 1)
+    .executeTakeFirst()
+  await checkPassword(deps, input, account)
+  if (account === undefined) throw new SignInRefused('badCredentials')
+  return result(deps, { id: account.id, name: account.name, phone: account.phone }, undefined, input.pushId)
+}

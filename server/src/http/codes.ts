@@ -1,0 +1,55 @@
+/**
+ * Every envelope code this server answers with, and the messages that go with them.
+ *
+ * The app signs the user out on 10000, 1002, 1004 and 1005 (20000 and 20002 for uploads) and shows
+ * `message` in a dialog for any other code but 200. So only a missing or dead sign-in may use those
+ * four; a wrong password or a missing permission must not.
+ *
+ * | code | meaning                                                          |
+ * |------|------------------------------------------------------------------|
+ * | 200  | success, result in `data`                                        |
+ * | 1001 | "sign" header missing, not decipherable, or outside the window   |
+ * | 1002 | no "Authorization" token (signs the app out)                     |
+ * | 1004 | token that belongs to no session (signs the app out)             |
+ * | 1005 | session past its expiry (signs the app out)                      |
+ * | 1010 | "appId" (or a store parameter) outside the account's stores      |
+ * | 1011 | the route's permission code is not held in that store            |
+ * | 1020 | a parameter is missing or malformed; message names the field     |
+ * | 1030 | sign-in refused (unknown store, wrong account or password, code) |
+ * | 1031 | sign-in locked after too many wrong passwords                    |
+ * | 1040 | the record asked for does not exist                              |
+ */
+export const Code = {
+  ok: 200,
+  badSign: 1001,
+  noToken: 1002,
+  unknownToken: 1004,
+  expiredSession: 1005,
+  storeNotAllowed: 1010,
+  noPermission: 1011,
+  badParameter: 1020,
+  signInRefused: 1030,
+  tooManyAttempts: 1031,
+  notFound: 1040,
+} as const
+
+export type EnvelopeCode = (typeof Code)[keyof typeof Code]
+
+export const Message = {
+  ok: '操作成功',
+  badSign: '请求签名无效',
+  staleSign: '请求已过期,请校准手机时间',
+  noToken: '请先登录',
+  unknownToken: '登录身份过期,请重新登录',
+  expiredSession: '登录身份过期,请重新登录',
+  storeNotAllowed: '无权访问该门店',
+  noPermission: '无操作权限',
+  badBody: '请求内容格式不正确',
+  bodyTooLarge: '请求内容过大',
+  unknownStore: '应用标识不存在',
+  badCredentials: '账号或密码错误',
+  badCode: '验证码错误或已过期',
+  noStore: '该账号未关联任何门店',
+  tooManyAttempts: '密码错误次数过多,请15分钟后再试',
+  protocolMissing: '协议不存在',
+} as const

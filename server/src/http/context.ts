@@ -1,0 +1,56 @@
+import type { FastifyRequest } from 'fastify'
+import type { Config } from '../config.js'
+import type { Database } from '../db/database.js'
+import type { Clock } from '../domain/clock.js'
+import type { PermissionCode } from '../domain/permissions.js'
+import type { Membership, SignedIn } from '../domain/sessions.js'
+import type { SignInThrottle } from '../domain/throttle.js'
+
+/**
+ * What a route needs before it runs:
+ * - 'public': a valid "sign" only;
+ * - 'user':   sign and a live "Authorization" token;
+ * - 'store':  sign, token, and an "appId" that is one of the account's stores.
+ * A `permission` implies 'store' and must be held in that store. Routes under the API paths that
+ * declare nothing get 'store', so forgetting the option never opens a route.
+ */
+export type AuthLevel = 'public' | 'user' | 'store'
+
+export interface RouteAccess {
+  auth?: AuthLevel
+  permission?: PermissionCode
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    auth?: AuthLevel
+    permission?: PermissionCode
+  }
+  interface FastifyRequest {
+    /** Set by the pipeline on 'user' and 'store' routes. */
+    signedIn: SignedIn | null
+    /** Set by the pipeline on 'store' routes: the "appId" store and the role held there. */
+    store: Membership | null
+  }
+}
+
+/** Everything the route plugins share. */
+export interface AppContext {
+  config: Config
+  db: Database
+  now: Clock
+  throttle: SignInThrottle
+}
+
+/** The signed-in account of a 'user' or 'store' route; a route that calls it without declaring auth is a bug. */
+export function signedIn(request: FastifyRequest): SignedIn {
+  if (request.signedIn === null) throw new Error(`route ${request.routeOptions.url ?? ''} reads the sign-in but is not declared 'user' or 'store'`)
+  return request.signedIn
+}
+
+/** The current store of a 'store' route. */
+export function currentStore(request: FastifyRequest): Membership & { accountId: number } {
+  const session = signedIn(request)
+  if (request.store === null) throw new Error(`route ${request.routeOptions.url ?? ''} reads the store but is not declared 'store'`)
+  return { ...request.store, accountId: session.accountId }
+}

@@ -1,0 +1,16 @@
+import { Code, Message } from './codes.js'
+
+/** The body of every reply of the app's API, always sent with HTTP status 200. */
+export interface Envelope<T> {
+  code: number
+  message: string
+  data: T
+}
+
+export function ok<T>(data: T): Envelope<T> {
+  return { code: Code.ok, message: Message.ok, data }
+}
+
+export function refusal(code: number, message: string): Envelope<null> {
+  return { code, message, data: null }
+}

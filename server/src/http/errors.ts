@@ -1,0 +1,49 @@
+import { STATUS_CODES } from 'node:http'
+import type { FastifyError, FastifyInstance } from 'fastify'
+import { DomainError, InvalidParameter, NotFound, SignInRefused, StoreNotAllowed, TooManyAttempts } from '../domain/errors.js'
+import { Code, Message } from './codes.js'
+import { refusal, type Envelope } from './envelope.js'
+
+/** The one place where business refusals become envelope codes and messages. */
+export function envelopeFor(error: DomainError): Envelope<null> {
+  if (error instanceof InvalidParameter) return refusal(Code.badParameter, error.message)
+  if (error instanceof SignInRefused) {
+    const message = { unknownStore: Message.unknownStore, badCredentials: Message.badCredentials, badCode: Message.badCode, noStore: Message.noStore }[error.reason]
+    return refusal(Code.signInRefused, message)
+  }
+  if (error instanceof TooManyAttempts) return refusal(Code.tooManyAttempts, Message.tooManyAttempts)
+  if (error instanceof StoreNotAllowed) return refusal(Code.storeNotAllowed, Message.storeNotAllowed)
+  if (error instanceof NotFound) {
+    const message = { protocol: Message.protocolMissing }[error.what]
+    return refusal(Code.notFound, message)
+  }
+  throw new Error(`no envelope for ${error.name}`, { cause: error })
+}
+
+function statusOf(error: unknown): number {
+  const status = (error as Partial<FastifyError> | null)?.statusCode
+  return typeof status === 'number' && status >= 400 && status < 600 ? status : 500
+}
+
+/** Body that Fastify could not read: answered as a bad parameter, like any other bad input. */
+function bodyRefusal(error: unknown, status: number): Envelope<null> | undefined {
+  const code = (error as Partial<FastifyError> | null)?.code
+  if (typeof code !== 'string' || !code.startsWith('FST_ERR_CTP_')) return undefined
+  return refusal(Code.badParameter, status === 413 ? Message.bodyTooLarge : Message.badBody)
+}
+
+/** Unknown routes and crashes answer with their HTTP status and its phrase, never a stack trace. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setNotFoundHandler((_request, reply) => {
+    void reply.code(404).send({ error: STATUS_CODES[404] })
+  })
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof DomainError) return reply.code(200).send(envelopeFor(error))
+    const status = statusOf(error)
+    const badBody = status < 500 ? bodyRefusal(error, status) : undefined
+    if (badBody !== undefined) return reply.code(200).send(badBody)
+    if (status >= 500) request.log.error({ err: error }, 'request failed')
+    else request.log.info({ status }, 'request rejected')
+    return reply.code(status).send({ error: STATUS_CODES[status] ?? 'Error' })
+  })
+}

@@ -1,0 +1,87 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { lookupSession } from '../domain/sessions.js'
+import { CipherError, decryptField } from './cipher.js'
+import { Code, Message } from './codes.js'
+import type { AppContext, AuthLevel } from './context.js'
+import { refusal, type Envelope } from './envelope.js'
+
+const API_PREFIXES = ['/application/', '/api/', '/common/']
+
+export function isApiPath(url: string): boolean {
+  return API_PREFIXES.some((prefix) => url.startsWith(prefix))
+}
+
+function headerText(value: string | string[] | undefined): string {
+  return typeof value === 'string' ? value.trim() : ''
+}
+
+/** The "sign" header is the sender's clock in milliseconds, enciphered with the field key. */
+export function checkSign(header: string, key: string, now: number, windowMs: number): Envelope<null> | null {
+  if (header === '') return refusal(Code.badSign, Message.badSign)
+  let plain: string
+  try {
+    plain = decryptField(header, key)
+  } catch (error) {
+    if (error instanceof CipherError) return refusal(Code.badSign, Message.badSign)
+    throw error
+  }
+  if (!/^\d{1,16}$/.test(plain)) return refusal(Code.badSign, Message.badSign)
+  if (Math.abs(now - Number(plain)) > windowMs) return refusal(Code.badSign, Message.staleSign)
+  return null
+}
+
+function levelOf(request: FastifyRequest): AuthLevel {
+  const route = request.routeOptions.config
+  if (route.permission !== undefined) return 'store'
+  return route.auth ?? 'store'
+}
+
+function parseStoreId(header: string): number | null {
+  return /^\d{1,15}$/.test(header) ? Number(header) : null
+}
+
+/**
+ * The checks every API request passes, in order: sign, token, store, permission. Each refusal is
+ * its own envelope and the route does not run. They run before the body is read.
+ */
+export function installPipeline(app: FastifyInstance, ctx: AppContext): void {
+  app.decorateRequest('signedIn', null)
+  app.decorateRequest('store', null)
+  const windowMs = ctx.config.signWindowSeconds * 1000
+
+  const refuse = (request: FastifyRequest, reply: FastifyReply, envelope: Envelope<null>) => {
+    request.log.info({ refusal: envelope.code }, 'request refused')
+    return reply.code(200).send(envelope)
+  }
+
+  app.addHook('onRequest', async (request, reply) => {
+    const url = request.routeOptions.url
+    if (request.is404 || url === undefined || !isApiPath(url)) return
+
+    const now = ctx.now()
+    const badSign = checkSign(headerText(request.headers.sign), ctx.config.fieldKey, now, windowMs)
+    if (badSign !== null) return refuse(request, reply, badSign)
+
+    const level = levelOf(request)
+    if (level === 'public') return
+
+    const token = headerText(request.headers.authorization)
+    if (token === '') return refuse(request, reply, refusal(Code.noToken, Message.noToken))
+    const found = await lookupSession(ctx.db, token, now)
+    if (found.kind === 'unknown') return refuse(request, reply, refusal(Code.unknownToken, Message.unknownToken))
+    if (found.kind === 'expired') return refuse(request, reply, refusal(Code.expiredSession, Message.expiredSession))
+    request.signedIn = found.session
+    if (level === 'user') return
+
+    const storeId = parseStoreId(headerText(request.headers.appid))
+    const membership = storeId === null ? undefined : found.session.stores.get(storeId)
+    if (membership === undefined) return refuse(request, reply, refusal(Code.storeNotAllowed, Message.storeNotAllowed))
+    request.store = membership
+
+    const permission = request.routeOptions.config.permission
+    if (permission !== undefined && !membership.permissions.includes(permission)) {
+      return refuse(request, reply, refusal(Code.noPermission, Message.noPermission))
+    }
+    return
+  })
+}
