@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { demo, expect, signInAsStaff, test } from './support/test'
+import { demo, expect, screen, signInAsStaff, test } from './support/test'
 
 const AGREEMENT = '请您在阅读并同意《使用协议》和相关《隐私政策》下再使用'
 
@@ -12,23 +12,23 @@ async function confirmDialog(page: Page, text: string) {
 
 async function expectHomeTab(page: Page) {
   await expect(page.getByRole('tab', { name: '首页', selected: true })).toBeVisible()
-  await expect(page.getByPlaceholder('请输入登录密码')).toBeHidden()
+  await expect(screen(page).getByPlaceholder('请输入登录密码')).toBeHidden()
 }
 
 async function signOut(page: Page) {
   await page.getByRole('tab', { name: '设置' }).click()
-  await page.getByRole('button', { name: '系统设置' }).click()
-  await page.getByText('退出登录').click()
-  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible()
+  await screen(page).getByRole('button', { name: '系统设置' }).click()
+  await screen(page).getByText('退出登录').click()
+  await expect(screen(page).getByRole('button', { name: '登录', exact: true })).toBeVisible()
 }
 
 test('staff sign-in: agreement, empty fields, a wrong password, success, reload and remembered inputs', async ({ page }) => {
   await page.goto('/')
-  const login = page.getByRole('button', { name: '登录', exact: true })
+  const login = screen(page).getByRole('button', { name: '登录', exact: true })
   await login.click()
   await confirmDialog(page, AGREEMENT)
 
-  await page.getByRole('checkbox').click({ position: { x: 8, y: 8 } })
+  await screen(page).getByRole('checkbox').click({ position: { x: 8, y: 8 } })
   for (const [placeholder, value, message] of [
     ['请输入应用标识', demo.store, '请输入应用标识'],
     ['请输入账号', demo.staff, '请输入账号'],
@@ -36,15 +36,15 @@ test('staff sign-in: agreement, empty fields, a wrong password, success, reload 
   ]) {
     await login.click()
     await expect(page.locator('.van-toast').getByText(message, { exact: true })).toBeVisible()
-    await page.getByPlaceholder(placeholder).fill(value)
+    await screen(page).getByPlaceholder(placeholder).fill(value)
   }
 
   await login.click()
   await confirmDialog(page, '账号或密码错误')
-  await expect(page.getByPlaceholder('请输入应用标识')).toHaveValue(demo.store)
-  await expect(page.getByPlaceholder('请输入账号')).toHaveValue(demo.staff)
+  await expect(screen(page).getByPlaceholder('请输入应用标识')).toHaveValue(demo.store)
+  await expect(screen(page).getByPlaceholder('请输入账号')).toHaveValue(demo.staff)
 
-  await page.getByPlaceholder('请输入登录密码').fill(demo.password)
+  await screen(page).getByPlaceholder('请输入登录密码').fill(demo.password)
   await login.click()
   await expect(page.getByText('登录成功')).toBeVisible()
   await expectHomeTab(page)
@@ -53,34 +53,34 @@ test('staff sign-in: agreement, empty fields, a wrong password, success, reload 
   await expectHomeTab(page)
 
   await signOut(page)
-  await expect(page.getByPlaceholder('请输入应用标识')).toHaveValue(demo.store)
-  await expect(page.getByPlaceholder('请输入账号')).toHaveValue(demo.staff)
-  await expect(page.getByPlaceholder('请输入登录密码')).toHaveValue('')
-  await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
+  await expect(screen(page).getByPlaceholder('请输入应用标识')).toHaveValue(demo.store)
+  await expect(screen(page).getByPlaceholder('请输入账号')).toHaveValue(demo.staff)
+  await expect(screen(page).getByPlaceholder('请输入登录密码')).toHaveValue('')
+  await expect(screen(page).getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
 })
 
 test('administrator sign-in with a password, after a look at code mode', async ({ page }) => {
   await page.goto('/')
-  await page.getByText('管理员登录').click()
-  await expect(page.getByRole('heading', { name: '管理员登录' })).toBeVisible()
+  await screen(page).getByRole('link', { name: '管理员登录' }).click()
+  await expect(screen(page).getByRole('heading', { name: '管理员登录' })).toBeVisible()
 
-  await page.getByRole('button', { name: '验证码登录' }).click()
-  await expect(page.getByPlaceholder('请输入验证码')).toBeVisible()
-  await expect(page.getByPlaceholder('请输入登录密码')).toBeHidden()
-  await page.getByRole('button', { name: '账号密码登录' }).click()
+  await screen(page).getByRole('button', { name: '验证码登录' }).click()
+  await expect(screen(page).getByPlaceholder('请输入验证码')).toBeVisible()
+  await expect(screen(page).getByPlaceholder('请输入登录密码')).toBeHidden()
+  await screen(page).getByRole('button', { name: '账号密码登录' }).click()
 
-  await page.getByPlaceholder('请输入账号').fill(demo.admin)
-  await page.getByPlaceholder('请输入登录密码').fill(demo.password)
-  await page.getByRole('checkbox').click({ position: { x: 8, y: 8 } })
-  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await screen(page).getByPlaceholder('请输入账号').fill(demo.admin)
+  await screen(page).getByPlaceholder('请输入登录密码').fill(demo.password)
+  await screen(page).getByRole('checkbox').click({ position: { x: 8, y: 8 } })
+  await screen(page).getByRole('button', { name: '登录', exact: true }).click()
   await expectHomeTab(page)
 })
 
 test('the administrator page goes back to the staff page', async ({ page }) => {
   await page.goto('/')
-  await page.getByText('管理员登录').click()
-  await page.getByText('员工登录', { exact: true }).last().click()
-  await expect(page.getByPlaceholder('请输入应用标识')).toBeVisible()
+  await screen(page).getByRole('link', { name: '管理员登录' }).click()
+  await screen(page).getByRole('link', { name: '员工登录' }).click()
+  await expect(screen(page).getByPlaceholder('请输入应用标识')).toBeVisible()
 })
 
 test('an expired sign-in returns to the staff page', async ({ page }) => {
@@ -93,7 +93,7 @@ test('an expired sign-in returns to the staff page', async ({ page }) => {
   })
   await page.reload()
   await confirmDialog(page, '登录身份过期,请重新登录')
-  await expect(page.getByPlaceholder('请输入应用标识')).toHaveValue(demo.store)
+  await expect(screen(page).getByPlaceholder('请输入应用标识')).toHaveValue(demo.store)
 })
 
 test('a sign-in the server no longer knows returns to the staff page', async ({ page }) => {
@@ -108,18 +108,18 @@ test('a sign-in the server no longer knows returns to the staff page', async ({ 
   // the home page reports the push id with the dead token on load
   await page.reload()
   await confirmDialog(page, '登录身份过期,请重新登录')
-  await expect(page.getByPlaceholder('请输入应用标识')).toBeVisible()
+  await expect(screen(page).getByPlaceholder('请输入应用标识')).toBeVisible()
 })
 
 test('the agreement page shows the document without switching the agreement', async ({ page }) => {
   await page.goto('/')
-  const mark = page.getByRole('checkbox')
+  const mark = screen(page).getByRole('checkbox')
   await expect(mark).toHaveAttribute('aria-checked', 'false')
-  await page.getByText('《使用协议》').click()
-  await expect(page.locator('.van-nav-bar__title')).toHaveText('使用协议')
-  await expect(page.locator('.protocol')).not.toBeEmpty()
+  await screen(page).getByRole('link', { name: '《使用协议》' }).click()
+  await expect(screen(page).locator('.van-nav-bar__title')).toHaveText('使用协议')
+  await expect(screen(page).locator('.protocol')).not.toBeEmpty()
   await page.goBack()
   await expect(mark).toHaveAttribute('aria-checked', 'false')
-  await page.getByText('《隐私政策》').click()
-  await expect(page.locator('.van-nav-bar__title')).toHaveText('隐私政策')
+  await screen(page).getByRole('link', { name: '《隐私政策》' }).click()
+  await expect(screen(page).locator('.van-nav-bar__title')).toHaveText('隐私政策')
 })

@@ -41,10 +41,16 @@ export const demo = {
 /** The staff sign-in road, agreement accepted. */
 export async function signInAsStaff(page: Page, account = demo.staff, password = demo.password) {
   await page.goto('/')
-  await page.getByPlaceholder('请输入应用标识').fill(demo.store)
-  await page.getByPlaceholder('请输入账号').fill(account)
-  await page.getByPlaceholder('请输入登录密码').fill(password)
-  const agreement = page.getByRole('checkbox')
+  const s = screen(page)
+  await s.getByPlaceholder('请输入应用标识').fill(demo.store)
+  await s.getByPlaceholder('请输入账号').fill(account)
+  await s.getByPlaceholder('请输入登录密码').fill(password)
+  const agreement = s.getByRole('checkbox')
   if ((await agreement.getAttribute('aria-checked')) !== 'true') await agreement.click({ position: { x: 8, y: 8 } })
-  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await s.getByRole('button', { name: '登录', exact: true }).click()
+}
+
+/** The page on top of the stack; covered pages stay in the document, hidden. */
+export function screen(page: Page) {
+  return page.locator('.rv-page').filter({ visible: true })
 }

@@ -79,5 +79,19 @@ export const screenContext: Plugin = {
 
 declare module 'vue' {
   // every template reaches the screen context
-  interface ComponentCustomProperties extends ScreenContext {}
+  interface ComponentCustomProperties {
+    $has: ScreenContext['$has']
+    $has_and: ScreenContext['$has_and']
+    $has_or: ScreenContext['$has_or']
+    utils: ScreenContext['utils']
+    aes: ScreenContext['aes']
+    doUrl: ScreenContext['doUrl']
+    doBack: ScreenContext['doBack']
+    isEmpty: ScreenContext['isEmpty']
+    readonly mode: ScreenContext['mode']
+    getApi: ScreenContext['getApi']
+    upload: ScreenContext['upload']
+    getUploadUrl: ScreenContext['getUploadUrl']
+    pushDriver: ScreenContext['pushDriver']
+  }
 }

@@ -77,7 +77,7 @@ export function createFetchTransport(
         if (!picked.ok) throw new Error(`cannot read ${req.filePath}`)
         const blob = await picked.blob()
         const form = new FormData()
-        form.append(req.name, blob, fileName(req.filePath, blob.type))
+        form.append(req.name, new File([blob], fileName(req.filePath, blob.type), { type: blob.type }))
         // no content-type: the browser writes it with the multipart boundary
         const headers = Object.fromEntries(
           Object.entries(req.headers).filter(([name]) => name.toLowerCase() !== 'content-type'),

@@ -11,4 +11,8 @@ export interface Push {
   onMessage(handler: (message: PushMessage) => void): () => void
   createLocalNotice(message: PushMessage): void
   setEnabled(enabled: boolean): Promise<void>
+  /** Whether push messages are switched on (the system settings switch starts from it). */
+  isEnabled(): Promise<boolean>
+  /** Removes this app's notifications from the system tray (the home tab does it when shown). */
+  clearNotices(): void
 }

@@ -22,7 +22,7 @@ export interface UiWindow {
 const MESSAGE_Z_INDEX = 3000
 
 export function createWebUi(options: { window?: UiWindow } = {}): Ui {
-  const win = options.window ?? window
+  const win: UiWindow = options.window ?? window
   // Every toast gets its own instance: closing the loading box must not close a message and back.
   allowMultipleToast(true)
 
@@ -41,7 +41,15 @@ export function createWebUi(options: { window?: UiWindow } = {}): Ui {
       // one message at a time, as the phone's own toast
       message?.close()
       const show = icon === 'success' ? showSuccessToast : showToast
-      const handle = show({ message: text, duration, forbidClick: mask, zIndex: MESSAGE_Z_INDEX })
+      const handle: ToastWrapperInstance = show({
+        message: text,
+        duration,
+        forbidClick: mask,
+        zIndex: MESSAGE_Z_INDEX,
+        onClose: () => {
+          if (message === handle) message = undefined
+        },
+      })
       message = handle
     },
 
@@ -78,7 +86,16 @@ export function createWebUi(options: { window?: UiWindow } = {}): Ui {
         return
       }
       loading?.handle.close()
-      loading = { handle: showLoadingToast({ message: text, duration: 0, forbidClick: mask }), mask }
+      const handle: ToastWrapperInstance = showLoadingToast({
+        message: text,
+        duration: 0,
+        forbidClick: mask,
+        // closed from elsewhere (closeToast): the next showLoading opens a new one
+        onClose: () => {
+          if (loading?.handle === handle) loading = undefined
+        },
+      })
+      loading = { handle, mask }
     },
 
     // Every reply hides the indicator, even while other requests run, so this is not counted.

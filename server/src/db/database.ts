@@ -1,12 +1,49 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, Migrator, SqliteDialect, type MigrationResultSet } from 'kysely'
+import { Kysely, Migrator, SqliteDialect, type MigrationResultSet, type SqliteDatabase, type SqliteStatement } from 'kysely'
 import type { Config } from '../config.js'
 import { migrations } from './migrations/index.js'
 import type { DB } from './schema.js'
 
 export type Database = Kysely<DB>
+
+/**
+ * Kysely prepares every query afresh, and preparing costs several times more than running a small
+ * lookup. Statements are kept by their SQL text (values are always bound, so the texts are few);
+ * one that is still being iterated is not handed out twice.
+ */
+export class CachedStatements implements SqliteDatabase {
+  private readonly statements = new Map<string, SQLite.Statement>()
+
+  constructor(
+    readonly sqlite: SQLite.Database,
+    private readonly limit = 500,
+  ) {}
+
+  get inTransaction(): boolean {
+    return this.sqlite.inTransaction
+  }
+
+  prepare(sql: string): SqliteStatement {
+    const cached = this.statements.get(sql)
+    if (cached !== undefined && !cached.busy) return cached
+    const statement = this.sqlite.prepare(sql)
+    if (cached === undefined) {
+      if (this.statements.size >= this.limit) {
+        const oldest = this.statements.keys().next().value
+        if (oldest !== undefined) this.statements.delete(oldest)
+      }
+      this.statements.set(sql, statement)
+    }
+    return statement
+  }
+
+  close(): void {
+    this.statements.clear()
+    this.sqlite.close()
+  }
+}
 
 /** Opens (creating if needed) the SQLite file, in WAL mode with foreign keys enforced. */
 export function openDatabase(database: Config['database']): Database {
@@ -16,7 +53,7 @@ export function openDatabase(database: Config['database']): Database {
   sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  return new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) })
+  return new Kysely<DB>({ dialect: new SqliteDialect({ database: new CachedStatements(sqlite) }) })
 }
 
 export class MigrationError extends Error {

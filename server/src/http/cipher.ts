@@ -1,4 +1,4 @@
-import { createCipheriv, createDecipheriv } from 'node:crypto'
+import { createCipheriv, createDecipheriv, type Decipher } from 'node:crypto'
 
 /** A value that does not decipher with the field key: bad Base64, bad padding, or another key. */
 export class CipherError extends Error {
@@ -18,6 +18,30 @@ function keyBytes(key: string): Buffer {
     keyCache.set(key, bytes)
   }
   return bytes
+}
+
+/**
+ * ECB keeps no state between blocks, so one decipher per key, without automatic padding, serves
+ * every call (every request deciphers its sign; creating a decipher costs more than using it).
+ * The PKCS#7 fill is checked and removed here.
+ */
+const decipherCache = new Map<string, Decipher>()
+
+function ecbDecipher(key: string): Decipher {
+  let decipher = decipherCache.get(key)
+  if (decipher === undefined) {
+    decipher = createDecipheriv('aes-128-ecb', keyBytes(key), null)
+    decipher.setAutoPadding(false)
+    decipherCache.set(key, decipher)
+  }
+  return decipher
+}
+
+function unpad(block: Buffer): Buffer {
+  const fill = block[block.length - 1] ?? 0
+  if (fill < 1 || fill > 16 || fill > block.length) throw new CipherError('bad padding')
+  for (let i = block.length - fill; i < block.length; i++) if (block[i] !== fill) throw new CipherError('bad padding')
+  return block.subarray(0, block.length - fill)
 }
 
 /** AES-128-ECB with PKCS#7, returning plain Base64 (the server-to-app form). */
@@ -49,10 +73,7 @@ export function decryptField(text: string, key: string): string {
   if (base64 === '' || !BASE64.test(base64)) throw new CipherError('not Base64')
   const bytes = Buffer.from(base64, 'base64')
   if (bytes.length % 16 !== 0) throw new CipherError('not a whole number of blocks')
-  const decipher = createDecipheriv('aes-128-ecb', keyBytes(key), null)
-  try {
-    return Buffer.concat([decipher.update(bytes), decipher.final()]).toString('utf8')
-  } catch {
-    throw new CipherError('bad padding')
-  }
+  const plain = ecbDecipher(key).update(bytes)
+  if (plain.length !== bytes.length) throw new CipherError('decipher out of step')
+  return unpad(plain).toString('utf8')
 }

@@ -1,8 +1,9 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
+import type { PermissionCode } from '../domain/permissions.js'
 import { lookupSession } from '../domain/sessions.js'
 import { CipherError, decryptField } from './cipher.js'
 import { Code, Message } from './codes.js'
-import type { AppContext, AuthLevel } from './context.js'
+import type { AppContext, AuthLevel, RouteAccess } from './context.js'
 import { refusal, type Envelope } from './envelope.js'
 
 const API_PREFIXES = ['/application/', '/api/', '/common/']
@@ -30,8 +31,7 @@ export function checkSign(header: string, key: string, now: number, windowMs: nu
   return null
 }
 
-function levelOf(request: FastifyRequest): AuthLevel {
-  const route = request.routeOptions.config
+function levelOf(route: RouteAccess): AuthLevel {
   if (route.permission !== undefined) return 'store'
   return route.auth ?? 'store'
 }
@@ -40,48 +40,60 @@ function parseStoreId(header: string): number | null {
   return /^\d{1,15}$/.test(header) ? Number(header) : null
 }
 
+/** Guards already attached: Fastify declares HEAD twins of GET routes with the same hooks. */
+const guards = new WeakSet<object>()
+
 /**
  * The checks every API request passes, in order: sign, token, store, permission. Each refusal is
  * its own envelope and the route does not run. They run before the body is read.
+ *
+ * Each API route gets its own guard when it is declared, with its access rule already read, so a
+ * request pays only for the checks themselves. Must be installed before the routes are registered.
  */
 export function installPipeline(app: FastifyInstance, ctx: AppContext): void {
   app.decorateRequest('signedIn', null)
   app.decorateRequest('store', null)
   const windowMs = ctx.config.signWindowSeconds * 1000
+  const key = ctx.config.fieldKey
 
   const refuse = (request: FastifyRequest, reply: FastifyReply, envelope: Envelope<null>) => {
     request.log.info({ refusal: envelope.code }, 'request refused')
     return reply.code(200).send(envelope)
   }
 
-  app.addHook('onRequest', async (request, reply) => {
-    const url = request.routeOptions.url
-    if (request.is404 || url === undefined || !isApiPath(url)) return
+  const guardFor = (level: AuthLevel, permission: PermissionCode | undefined): onRequestAsyncHookHandler =>
+    async function guard(request, reply) {
+      const now = ctx.now()
+      const badSign = checkSign(headerText(request.headers.sign), key, now, windowMs)
+      if (badSign !== null) return refuse(request, reply, badSign)
+      if (level === 'public') return
 
-    const now = ctx.now()
-    const badSign = checkSign(headerText(request.headers.sign), ctx.config.fieldKey, now, windowMs)
-    if (badSign !== null) return refuse(request, reply, badSign)
+      const token = headerText(request.headers.authorization)
+      if (token === '') return refuse(request, reply, refusal(Code.noToken, Message.noToken))
+      const found = await lookupSession(ctx.db, token, now)
+      if (found.kind === 'unknown') return refuse(request, reply, refusal(Code.unknownToken, Message.unknownToken))
+      if (found.kind === 'expired') return refuse(request, reply, refusal(Code.expiredSession, Message.expiredSession))
+      request.signedIn = found.session
+      if (level === 'user') return
 
-    const level = levelOf(request)
-    if (level === 'public') return
+      const storeId = parseStoreId(headerText(request.headers.appid))
+      const membership = storeId === null ? undefined : found.session.stores.get(storeId)
+      if (membership === undefined) return refuse(request, reply, refusal(Code.storeNotAllowed, Message.storeNotAllowed))
+      request.store = membership
 
-    const token = headerText(request.headers.authorization)
-    if (token === '') return refuse(request, reply, refusal(Code.noToken, Message.noToken))
-    const found = await lookupSession(ctx.db, token, now)
-    if (found.kind === 'unknown') return refuse(request, reply, refusal(Code.unknownToken, Message.unknownToken))
-    if (found.kind === 'expired') return refuse(request, reply, refusal(Code.expiredSession, Message.expiredSession))
-    request.signedIn = found.session
-    if (level === 'user') return
-
-    const storeId = parseStoreId(headerText(request.headers.appid))
-    const membership = storeId === null ? undefined : found.session.stores.get(storeId)
-    if (membership === undefined) return refuse(request, reply, refusal(Code.storeNotAllowed, Message.storeNotAllowed))
-    request.store = membership
-
-    const permission = request.routeOptions.config.permission
-    if (permission !== undefined && !membership.permissions.includes(permission)) {
-      return refuse(request, reply, refusal(Code.noPermission, Message.noPermission))
+      if (permission !== undefined && !membership.permissions.includes(permission)) {
+        return refuse(request, reply, refusal(Code.noPermission, Message.noPermission))
+      }
+      return
     }
-    return
+
+  app.addHook('onRoute', (route) => {
+    if (!isApiPath(route.url)) return
+    const existing = route.onRequest === undefined ? [] : Array.isArray(route.onRequest) ? route.onRequest : [route.onRequest]
+    if (existing.some((hook) => guards.has(hook))) return
+    const access: RouteAccess = route.config ?? {}
+    const guard = guardFor(levelOf(access), access.permission)
+    guards.add(guard)
+    route.onRequest = [guard, ...existing]
   })
 }

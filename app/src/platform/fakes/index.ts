@@ -57,14 +57,23 @@ export class FakeUi implements Ui {
   }
 }
 
-export type FakeReply = HttpResponse | 'no-reply' | ((req: HttpRequest) => HttpResponse | 'no-reply')
+type FakeAnswer = HttpResponse | 'no-reply'
+/** A reply; a Promise holds it back until the test settles it (see `deferredReply`). */
+export type FakeReply = FakeAnswer | Promise<FakeAnswer> | ((req: HttpRequest) => FakeAnswer | Promise<FakeAnswer>)
+
+/** A reply that arrives when the test calls `send`. */
+export function deferredReply() {
+  let send!: (reply: FakeAnswer) => void
+  const reply = new Promise<FakeAnswer>((resolve) => (send = resolve))
+  return { reply, send }
+}
 
 /** Answers requests from a queue of replies, or with a route handler. */
 export class FakeHttp implements HttpTransport {
   readonly requests: HttpRequest[] = []
   readonly uploads: HttpUpload[] = []
   readonly replies: FakeReply[] = []
-  handler: ((req: HttpRequest) => HttpResponse | 'no-reply') | null = null
+  handler: ((req: HttpRequest) => FakeAnswer | Promise<FakeAnswer>) | null = null
 
   reply(...replies: FakeReply[]) {
     this.replies.push(...replies)
@@ -77,6 +86,9 @@ export class FakeHttp implements HttpTransport {
     let next: FakeReply | undefined = this.replies.shift()
     if (next === undefined && this.handler) next = this.handler
     if (typeof next === 'function') next = next(req)
+    if (next instanceof Promise) {
+      return next.then((answer) => (answer === 'no-reply' ? Promise.reject({ errMsg: 'request:fail' }) : answer))
+    }
     if (next === undefined || next === 'no-reply') {
       return Promise.reject({ errMsg: 'request:fail' })
     }
@@ -113,6 +125,13 @@ export class FakePush implements Push {
   setEnabled(enabled: boolean) {
     this.enabled = enabled
     return Promise.resolve()
+  }
+  cleared = 0
+  isEnabled() {
+    return Promise.resolve(this.enabled)
+  }
+  clearNotices() {
+    this.cleared++
   }
   /** Test helper: a message arrives from the push service. */
   receive(message: PushMessage) {

@@ -1,0 +1,202 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { PullRefresh } from 'vant'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, type Component } from 'vue'
+import { installFakePlatform } from './fakes'
+import type { PageEntry, TabEntry } from './navigator'
+import { createNavigator, REFRESH_SAFETY_MS, type WebNavigator } from './navigator.web'
+import { onNavigationBarButtonTap, onPullDownRefresh, onReachBottom } from './page-hooks'
+import PageStack from './PageStack.vue'
+
+let ran: string[] = []
+
+function page(name: string): Component {
+  return defineComponent({
+    setup() {
+      onNavigationBarButtonTap(() => ran.push(`${name}:button`))
+      onPullDownRefresh(() => ran.push(`${name}:refresh`))
+      onReachBottom(() => ran.push(`${name}:bottom`))
+      return () => h('p', { class: 'content' }, name)
+    },
+  })
+}
+
+const pages: PageEntry[] = [
+  { path: 'pages/index/index', title: '首页', pullDownRefresh: true, ownHeader: true, isQuit: true, isTabBar: true },
+  { path: 'pages/report/index', title: '统计', pullDownRefresh: false, ownHeader: true, isQuit: true, isTabBar: true },
+  { path: 'pages/setting/staff/list', title: '员工管理', pullDownRefresh: false, ownHeader: false, titleButton: '添加' },
+  { path: 'pages/common/pay-record', title: '收款记录', pullDownRefresh: true, ownHeader: false },
+]
+const tabs: TabEntry[] = [
+  { text: '首页', path: 'pages/index/index', icon: '/tab/home.png', selectedIcon: '/tab/home-on.png' },
+  { text: '统计', path: 'pages/report/index', icon: '/tab/report.png', selectedIcon: '/tab/report-on.png' },
+]
+const HOME = 'pages/index/index'
+const REPORT = 'pages/report/index'
+const STAFF = 'pages/setting/staff/list'
+const RECORDS = 'pages/common/pay-record'
+const components: Record<string, Component> = {
+  [HOME]: page('home'),
+  [REPORT]: page('report'),
+  [STAFF]: page('staff'),
+  [RECORDS]: page('records'),
+}
+
+let nav: WebNavigator
+let wrapper: VueWrapper
+
+async function open(...paths: string[]) {
+  nav = createNavigator({ pages, tabs, resolve: (p) => () => Promise.resolve(components[p]!) })
+  wrapper = mount(PageStack, { props: { navigator: nav }, attachTo: document.body })
+  await nav.started
+  for (const path of paths) await nav.navigateTo(path)
+  await flushPromises()
+}
+
+const top = () => wrapper.find(`.rv-page[data-page="${nav.current()!.path}"]`)
+const tabBar = () => wrapper.find('.van-tabbar')
+const isDrawn = (el: { element: Element }) => (el.element as HTMLElement).style.display !== 'none'
+
+beforeEach(() => {
+  ran = []
+})
+afterEach(() => {
+  wrapper.unmount()
+  nav.dispose()
+  vi.useRealTimers()
+})
+
+describe('PageStack', () => {
+  it('draws the title bar from the page table, with a back arrow over another page', async () => {
+    await open(STAFF)
+    const bar = top().find('.van-nav-bar')
+    expect(bar.find('.van-nav-bar__title').text()).toBe('员工管理')
+    expect(bar.find('.van-nav-bar__arrow').exists()).toBe(true)
+    await bar.find('.van-nav-bar__left').trigger('click')
+    await flushPromises()
+    expect(nav.current()!.path).toBe(HOME)
+  })
+
+  it('has no back arrow on a root page', async () => {
+    await open()
+    await nav.reLaunch(RECORDS)
+    await flushPromises()
+    expect(top().find('.van-nav-bar__title').text()).toBe('收款记录')
+    expect(top().find('.van-nav-bar__arrow').exists()).toBe(false)
+  })
+
+  it('runs the title button handlers on a tap of its text', async () => {
+    await open(STAFF)
+    const button = top().find('.van-nav-bar__right')
+    expect(button.text()).toBe('添加')
+    await button.trigger('click')
+    expect(ran).toEqual(['staff:button'])
+  })
+
+  it('shows a title set at run time', async () => {
+    await open(STAFF)
+    nav.setNavigationBarTitle('用户协议')
+    await flushPromises()
+    expect(top().find('.van-nav-bar__title').text()).toBe('用户协议')
+    expect(nav.current()!.title).toBe('用户协议')
+  })
+
+  it('draws no title bar for a page with its own header', async () => {
+    await open()
+    expect(top().find('.content').text()).toBe('home')
+    expect(top().find('.van-nav-bar').exists()).toBe(false)
+  })
+
+  it('shows the tab bar on tab pages only, with the chosen tab selected', async () => {
+    await open()
+    expect(isDrawn(tabBar())).toBe(true)
+    const items = tabBar().findAll('.van-tabbar-item')
+    expect(items.map((i) => i.text())).toEqual(['首页', '统计'])
+    expect(items.map((i) => i.find('img').attributes('src'))).toEqual(['/tab/home-on.png', '/tab/report.png'])
+    await nav.navigateTo(STAFF)
+    await flushPromises()
+    expect(isDrawn(tabBar())).toBe(false)
+  })
+
+  it('switches tabs from the tab bar', async () => {
+    await open()
+    await tabBar().findAll('.van-tabbar-item')[1]!.trigger('click')
+    await flushPromises()
+    expect(nav.current()!.path).toBe(REPORT)
+    expect(top().find('.content').text()).toBe('report')
+    expect(tabBar().findAll('img').map((i) => i.attributes('src'))).toEqual(['/tab/home.png', '/tab/report-on.png'])
+  })
+
+  it.each([
+    [HOME, true],
+    [REPORT, false],
+    [STAFF, false],
+    [RECORDS, true],
+  ])('wraps %s in a pull-down refresh: %s', async (path, wrapped) => {
+    await open()
+    if (path === REPORT) await nav.switchTab(path)
+    else if (path !== HOME) await nav.navigateTo(path)
+    await flushPromises()
+    expect(top().find('.van-pull-refresh').exists()).toBe(wrapped)
+  })
+
+  describe('pull-down refresh', () => {
+    async function pull() {
+      await open(RECORDS)
+      const refresh = top().findComponent(PullRefresh)
+      // what Vant emits when the user has pulled far enough
+      refresh.vm.$emit('update:modelValue', true)
+      await flushPromises()
+      return refresh
+    }
+
+    it('runs the page handlers and stops when asked to', async () => {
+      const refresh = await pull()
+      expect(ran).toEqual(['records:refresh'])
+      expect(refresh.props('modelValue')).toBe(true)
+      nav.stopPullDownRefresh()
+      await flushPromises()
+      expect(refresh.props('modelValue')).toBe(false)
+    })
+
+    it('stops by itself when nobody stops it', async () => {
+      vi.useFakeTimers()
+      const refresh = await pull()
+      vi.advanceTimersByTime(REFRESH_SAFETY_MS - 100)
+      await flushPromises()
+      expect(refresh.props('modelValue')).toBe(true)
+      vi.advanceTimersByTime(200)
+      await flushPromises()
+      expect(refresh.props('modelValue')).toBe(false)
+    })
+  })
+
+  it('reports reaching the bottom once per arrival', async () => {
+    await open(STAFF)
+    const body = top().find('.rv-page__body')
+    const el = body.element as HTMLElement
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 2000 })
+    Object.defineProperty(el, 'clientHeight', { configurable: true, value: 600 })
+    const scrollTo = async (y: number) => {
+      el.scrollTop = y
+      await body.trigger('scroll')
+    }
+    await scrollTo(1000)
+    expect(ran).toEqual([])
+    await scrollTo(1360) // 40px from the end
+    await scrollTo(1400)
+    expect(ran).toEqual(['staff:bottom'])
+    await scrollTo(900)
+    await scrollTo(1390)
+    expect(ran).toEqual(['staff:bottom', 'staff:bottom'])
+  })
+
+  it('draws the installed platform navigator when given none', async () => {
+    nav = createNavigator({ pages, tabs, resolve: (p) => () => Promise.resolve(components[p]!) })
+    installFakePlatform({ navigator: nav })
+    wrapper = mount(PageStack, { attachTo: document.body })
+    await nav.started
+    await flushPromises()
+    expect(top().find('.content').text()).toBe('home')
+  })
+})

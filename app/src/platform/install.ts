@@ -1,0 +1,68 @@
+import { Capacitor } from '@capacitor/core'
+import type { Platform } from '.'
+import { createBus } from './bus.web'
+import { createWebHistory } from './history.web'
+import { createFetchTransport } from './http.web'
+import { createConsoleLog } from './log.web'
+import type { PageEntry, TabEntry } from './navigator'
+import { createNavigator, type PageLoader } from './navigator.web'
+import { createWebPhone } from './phone.web'
+import { createWebPush } from './push.web'
+import type { KeyValueStorage } from './storage'
+import { createWebStorage } from './storage.web'
+import type { AppSystem } from './system'
+import { createWebSystem } from './system.web'
+import type { Push } from './push'
+import { createWebUi } from './ui.web'
+
+export interface PlatformOptions {
+  pages: PageEntry[]
+  tabs: TabEntry[]
+  resolve: (path: string) => PageLoader | undefined
+}
+
+/**
+ * The facilities for where the app runs: Capacitor's plugins inside the native shell, the
+ * browser's APIs elsewhere. Native modules are loaded only there, so the web build stays small.
+ */
+export async function createPlatform(options: PlatformOptions): Promise<Platform> {
+  const native = Capacitor.isNativePlatform()
+  let storage: KeyValueStorage
+  let system: AppSystem
+  let push: Push
+  if (native) {
+    const [{ loadNativeStorage }, { createNativeSystem }, { createNativePush }] = await Promise.all([
+      import('./storage.native'),
+      import('./system.native'),
+      import('./push.native'),
+    ])
+    storage = await loadNativeStorage()
+    system = await createNativeSystem()
+    push = createNativePush({ store: storage })
+  } else {
+    storage = createWebStorage()
+    system = createWebSystem()
+    push = createWebPush({ store: storage })
+  }
+  const log = createConsoleLog()
+  const navigator = createNavigator({
+    pages: options.pages,
+    tabs: options.tabs,
+    resolve: options.resolve,
+    // the WebView has a history too: the back button and the stack walk it together
+    history: createWebHistory(),
+    log,
+    system,
+  })
+  return {
+    storage,
+    bus: createBus(),
+    ui: createWebUi(),
+    http: createFetchTransport(undefined, native ? { fileSrc: (path) => Capacitor.convertFileSrc(path) } : {}),
+    push,
+    system,
+    phone: createWebPhone(),
+    log,
+    navigator,
+  }
+}

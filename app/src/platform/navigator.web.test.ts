@@ -1,0 +1,369 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, onMounted, onUnmounted, ref, type Component } from 'vue'
+import { FakeSystem } from './fakes'
+import type { HistoryAdapter, HistoryEntry } from './history'
+import type { PageEntry, PageParams, TabEntry } from './navigator'
+import { createNavigator, type WebNavigator } from './navigator.web'
+import { onHide, onLoad, onReady, onShow, onUnload } from './page-hooks'
+import PageStack from './PageStack.vue'
+
+// What the pages did, in order: "home:show", "over:load sn=1", ...
+let events: string[] = []
+
+function page(name: string): Component {
+  return defineComponent({
+    name,
+    setup() {
+      const taps = ref(0)
+      onLoad((params: PageParams) => {
+        const text = Object.entries(params)
+          .map(([k, v]) => `${k}=${v}`)
+          .join('&')
+        events.push(`${name}:load${text ? ' ' + text : ''}`)
+      })
+      onShow(() => events.push(`${name}:show`))
+      onHide(() => events.push(`${name}:hide`))
+      onReady(() => events.push(`${name}:ready`))
+      onUnload(() => events.push(`${name}:unload`))
+      onMounted(() => mounts.set(name, (mounts.get(name) ?? 0) + 1))
+      onUnmounted(() => unmounts.set(name, (unmounts.get(name) ?? 0) + 1))
+      return () => h('button', { class: `tap-${name}`, onClick: () => taps.value++ }, `${name} ${taps.value}`)
+    },
+  })
+}
+const mounts = new Map<string, number>()
+const unmounts = new Map<string, number>()
+
+const pages: PageEntry[] = [
+  { path: 'pages/login/staff', title: '员工登录', pullDownRefresh: false, ownHeader: true, isQuit: true },
+  { path: 'pages/index/index', title: '首页', pullDownRefresh: true, ownHeader: true, isQuit: true, isTabBar: true },
+  { path: 'pages/order/index', title: '订单列表', pullDownRefresh: true, ownHeader: true, isQuit: true, isTabBar: true },
+  { path: 'pages/order/over', title: '配送完成', pullDownRefresh: false, ownHeader: false },
+  { path: 'pages/staff/list', title: '员工管理', pullDownRefresh: false, ownHeader: false, titleButton: '添加' },
+]
+const tabs: TabEntry[] = [
+  { text: '首页', path: 'pages/index/index', icon: '/home.png', selectedIcon: '/home-on.png' },
+  { text: '订单', path: 'pages/order/index', icon: '/order.png', selectedIcon: '/order-on.png' },
+]
+const names: Record<string, string> = {
+  'pages/login/staff': 'login',
+  'pages/index/index': 'home',
+  'pages/order/index': 'order',
+  'pages/order/over': 'over',
+  'pages/staff/list': 'staff',
+}
+const components = Object.fromEntries(Object.entries(names).map(([path, name]) => [path, page(name)]))
+// lazy, as the real page table's imports are
+const resolve = (path: string) => (components[path] ? () => Promise.resolve(components[path]!) : undefined)
+
+type Step =
+  | ['navigateTo', string, PageParams?]
+  | ['navigateBack', number?]
+  | ['redirectTo', string, PageParams?]
+  | ['reLaunch', string]
+  | ['switchTab', string]
+
+const HOME = 'pages/index/index'
+const ORDER = 'pages/order/index'
+const OVER = 'pages/order/over'
+const STAFF = 'pages/staff/list'
+const LOGIN = 'pages/login/staff'
+
+let wrapper: VueWrapper | undefined
+let nav: WebNavigator
+
+async function start(extra: Partial<Parameters<typeof createNavigator>[0]> = {}) {
+  nav = createNavigator({ pages, tabs, resolve, ...extra })
+  wrapper = mount(PageStack, { props: { navigator: nav }, attachTo: document.body })
+  await nav.started
+  await flushPromises()
+}
+
+async function run(steps: Step[]) {
+  for (const [op, ...args] of steps) {
+    if (op === 'navigateBack') nav.navigateBack(...(args as [number?]))
+    else await (nav[op] as (...a: unknown[]) => Promise<void>)(...args)
+    await flushPromises()
+  }
+}
+
+const paths = () => nav.stack().map((p) => p.path)
+const shown = () => wrapper!.findAll('.rv-page').filter((el) => (el.element as HTMLElement).style.display !== 'none')
+
+beforeEach(() => {
+  events = []
+  mounts.clear()
+  unmounts.clear()
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  nav?.dispose()
+})
+
+describe('the page stack', () => {
+  it('opens the entry page first, with load, show and ready in that order', async () => {
+    await start()
+    expect(paths()).toEqual([LOGIN])
+    expect(events).toEqual(['login:load', 'login:show', 'login:ready'])
+  })
+
+  const cases: Array<{ name: string; given: Step[]; act: Step; stack: string[]; ran: string[] }> = [
+    {
+      name: 'navigateTo pushes and passes the parameters as texts, the query part included',
+      given: [['reLaunch', HOME]],
+      act: ['navigateTo', '/pages/order/over?from=list', { sn: '42', count: 3 as unknown as string }],
+      stack: [HOME, OVER],
+      ran: ['home:hide', 'over:load from=list&sn=42&count=3', 'over:show', 'over:ready'],
+    },
+    {
+      name: 'navigateBack pops the top and shows the page below again',
+      given: [['reLaunch', HOME], ['navigateTo', OVER]],
+      act: ['navigateBack'],
+      stack: [HOME],
+      ran: ['over:unload', 'home:show'],
+    },
+    {
+      name: 'navigateBack by more pages than there are stops at the root',
+      given: [['reLaunch', HOME], ['navigateTo', OVER], ['navigateTo', STAFF]],
+      act: ['navigateBack', 5],
+      stack: [HOME],
+      ran: ['staff:unload', 'over:unload', 'home:show'],
+    },
+    {
+      name: 'navigateBack on the root does nothing',
+      given: [['reLaunch', HOME]],
+      act: ['navigateBack'],
+      stack: [HOME],
+      ran: [],
+    },
+    {
+      name: 'redirectTo replaces the top',
+      given: [['reLaunch', HOME], ['navigateTo', OVER]],
+      act: ['redirectTo', STAFF, { id: '7' }],
+      stack: [HOME, STAFF],
+      ran: ['over:unload', 'staff:load id=7', 'staff:show', 'staff:ready'],
+    },
+    {
+      name: 'redirectTo over a root tab page keeps the tab page alive, hidden',
+      given: [['reLaunch', HOME]],
+      act: ['redirectTo', OVER],
+      stack: [OVER],
+      ran: ['home:hide', 'over:load', 'over:show', 'over:ready'],
+    },
+    {
+      name: 'reLaunch to a tab page closes the pages but not the tab pages',
+      given: [['reLaunch', HOME], ['navigateTo', OVER]],
+      act: ['reLaunch', ORDER],
+      stack: [ORDER],
+      ran: ['over:unload', 'order:load', 'order:show', 'order:ready'],
+    },
+    {
+      name: 'reLaunch to a page outside the tabs starts afresh, tab pages included',
+      given: [['reLaunch', HOME], ['switchTab', ORDER], ['navigateTo', OVER]],
+      act: ['reLaunch', LOGIN],
+      stack: [LOGIN],
+      ran: ['over:unload', 'order:unload', 'home:unload', 'login:load', 'login:show', 'login:ready'],
+    },
+    {
+      name: 'switchTab drops the pages above the root',
+      given: [['reLaunch', HOME], ['navigateTo', OVER], ['navigateTo', STAFF]],
+      act: ['switchTab', ORDER],
+      stack: [ORDER],
+      ran: ['staff:unload', 'over:unload', 'order:load', 'order:show', 'order:ready'],
+    },
+    {
+      name: 'a tab page chosen again is shown again, not created again',
+      given: [['reLaunch', HOME], ['switchTab', ORDER]],
+      act: ['switchTab', HOME],
+      stack: [HOME],
+      ran: ['order:hide', 'home:show'],
+    },
+    {
+      name: 'reLaunch to a tab page that exists shows it again',
+      given: [['reLaunch', HOME], ['switchTab', ORDER], ['navigateTo', OVER]],
+      act: ['reLaunch', HOME],
+      stack: [HOME],
+      ran: ['over:unload', 'home:show'],
+    },
+    {
+      name: 'switchTab to the tab already shown does nothing',
+      given: [['reLaunch', HOME]],
+      act: ['switchTab', HOME],
+      stack: [HOME],
+      ran: [],
+    },
+    {
+      name: 'switchTab from the sign-in page closes it',
+      given: [],
+      act: ['switchTab', HOME],
+      stack: [HOME],
+      ran: ['login:unload', 'home:load', 'home:show', 'home:ready'],
+    },
+  ]
+
+  it.each(cases)('$name', async ({ given, act, stack, ran }) => {
+    await start()
+    await run(given)
+    events = []
+    await run([act])
+    expect(paths()).toEqual(stack)
+    expect(events).toEqual(ran)
+    // exactly one page is drawn: the top
+    expect(shown().map((el) => el.attributes('data-page'))).toEqual([stack.at(-1)])
+  })
+
+  it.each<[string, () => Promise<void>, RegExp]>([
+    ['a path outside the page table', () => nav.navigateTo('pages/nope/index'), /no page "pages\/nope\/index"/],
+    ['a tab page pushed', () => nav.navigateTo(ORDER), /tab page/],
+    ['a tab page as replacement', () => nav.redirectTo(HOME), /tab page/],
+    ['switchTab to a page outside the tabs', () => nav.switchTab(OVER), /not a tab page/],
+    ['reLaunch to an unknown page', () => nav.reLaunch('pages/gone'), /no page/],
+  ])('refuses %s and leaves the stack alone', async (_name, op, message) => {
+    await start()
+    await run([['reLaunch', HOME], ['navigateTo', OVER]])
+    events = []
+    await expect(op()).rejects.toThrow(message)
+    expect(paths()).toEqual([HOME, OVER])
+    expect(events).toEqual([])
+  })
+
+  it('refuses a page in the table whose component cannot be found', async () => {
+    await start({ resolve: (path) => (path === OVER ? undefined : resolve(path)) })
+    await expect(nav.navigateTo(OVER)).rejects.toThrow(/no page/)
+    expect(paths()).toEqual([LOGIN])
+  })
+
+  it('applies operations in the order asked for, even while a page is still loading', async () => {
+    await start()
+    // over is not loaded yet: the back must wait for it rather than pop the sign-in page
+    const pushing = nav.navigateTo(OVER)
+    nav.navigateBack()
+    await pushing
+    await flushPromises()
+    expect(paths()).toEqual([LOGIN])
+    // popped before it was ever drawn
+    expect(events).not.toContain('over:load')
+    expect(mounts.get('over')).toBeUndefined()
+  })
+
+  it('keeps a covered page alive with its state and unmounts a popped one', async () => {
+    await start()
+    await run([['reLaunch', HOME]])
+    await wrapper!.find('.tap-home').trigger('click')
+    await run([['navigateTo', OVER]])
+    await wrapper!.find('.tap-over').trigger('click')
+    await run([['navigateBack']])
+    expect(wrapper!.find('.tap-home').text()).toBe('home 1')
+    expect(mounts.get('home')).toBe(1)
+    expect(unmounts.get('over')).toBe(1)
+    expect(wrapper!.find('.tap-over').exists()).toBe(false)
+    // opened again it is a new page
+    await run([['navigateTo', OVER]])
+    expect(wrapper!.find('.tap-over').text()).toBe('over 0')
+  })
+
+  it('creates each tab page once: its state survives switching tabs and reLaunch to a tab', async () => {
+    await start()
+    await run([['reLaunch', HOME]])
+    await wrapper!.find('.tap-home').trigger('click')
+    await run([['switchTab', ORDER], ['navigateTo', OVER], ['reLaunch', HOME], ['switchTab', ORDER], ['switchTab', HOME]])
+    expect(wrapper!.find('.tap-home').text()).toBe('home 1')
+    expect(mounts.get('home')).toBe(1)
+    expect(mounts.get('order')).toBe(1)
+    expect(events.filter((e) => e === 'home:load')).toHaveLength(1)
+    expect(events.filter((e) => e === 'home:show')).toHaveLength(3)
+  })
+
+  it('never empties the stack, whatever goes back', async () => {
+    await start()
+    for (let i = 0; i < 3; i++) nav.navigateBack(i + 1)
+    nav.navigateBack(0)
+    nav.navigateBack(-2)
+    await flushPromises()
+    expect(paths()).toEqual([LOGIN])
+    expect(shown()).toHaveLength(1)
+  })
+
+  it('hides the top page while the app is in the background', async () => {
+    const system = new FakeSystem()
+    await start({ system })
+    await run([['reLaunch', HOME]])
+    events = []
+    system.setActive(false)
+    system.setActive(true)
+    expect(events).toEqual(['home:hide', 'home:show'])
+  })
+})
+
+describe('the back button', () => {
+  it.each<{ name: string; given: Step[]; stack: string[]; exited: boolean; handled: boolean }>([
+    { name: 'goes back when there is a page below', given: [['reLaunch', HOME], ['navigateTo', OVER]], stack: [HOME], exited: false, handled: true },
+    { name: 'leaves the app on a tab page at the root', given: [['reLaunch', HOME]], stack: [HOME], exited: true, handled: true },
+    { name: 'leaves the app on the sign-in page', given: [], stack: [LOGIN], exited: true, handled: true },
+    { name: 'does nothing on a root page not marked isQuit', given: [['reLaunch', OVER]], stack: [OVER], exited: false, handled: false },
+  ])('$name', async ({ given, stack, exited, handled }) => {
+    const system = new FakeSystem()
+    await start({ system })
+    await run(given)
+    expect(system.pressBack()).toBe(handled)
+    await flushPromises()
+    expect(paths()).toEqual(stack)
+    expect(system.exited).toBe(exited)
+  })
+})
+
+/** Records what the navigator told its history, and lets a test press the browser's back. */
+class RecordingHistory implements HistoryAdapter {
+  readonly log: string[] = []
+  private onBack: ((delta: number) => void) | undefined
+  push(e: HistoryEntry) {
+    this.log.push(`push ${e.depth} ${e.path}`)
+  }
+  replace(e: HistoryEntry) {
+    this.log.push(`replace ${e.depth} ${e.path}`)
+  }
+  back(delta: number) {
+    this.log.push(`back ${delta}`)
+  }
+  listen(onBack: (delta: number) => void) {
+    this.onBack = onBack
+    return () => (this.onBack = undefined)
+  }
+  userBack(delta: number) {
+    this.onBack?.(delta)
+  }
+}
+
+describe('the navigator and its history', () => {
+  it.each<{ name: string; given: Step[]; act: Step; told: string[] }>([
+    { name: 'navigateTo pushes an entry', given: [['reLaunch', HOME]], act: ['navigateTo', OVER], told: [`push 2 ${OVER}`] },
+    { name: 'navigateBack steps back', given: [['reLaunch', HOME], ['navigateTo', OVER], ['navigateTo', STAFF]], act: ['navigateBack', 2], told: ['back 2'] },
+    { name: 'redirectTo replaces the entry', given: [['reLaunch', HOME], ['navigateTo', OVER]], act: ['redirectTo', STAFF], told: [`replace 2 ${STAFF}`] },
+    { name: 'reLaunch goes back to the first entry and replaces it', given: [['reLaunch', HOME], ['navigateTo', OVER], ['navigateTo', STAFF]], act: ['reLaunch', LOGIN], told: ['back 2', `replace 1 ${LOGIN}`] },
+    { name: 'switchTab does the same', given: [['reLaunch', HOME], ['navigateTo', OVER]], act: ['switchTab', ORDER], told: ['back 1', `replace 1 ${ORDER}`] },
+    { name: 'switchTab on the root only replaces', given: [['reLaunch', HOME]], act: ['switchTab', ORDER], told: [`replace 1 ${ORDER}`] },
+  ])('$name', async ({ given, act, told }) => {
+    const history = new RecordingHistory()
+    await start({ history })
+    expect(history.log).toEqual([`replace 1 ${LOGIN}`])
+    await run(given)
+    history.log.length = 0
+    await run([act])
+    expect(history.log).toEqual(told)
+  })
+
+  it('follows the browser back without stepping the history again', async () => {
+    const history = new RecordingHistory()
+    await start({ history })
+    await run([['reLaunch', HOME], ['navigateTo', OVER], ['navigateTo', STAFF]])
+    history.log.length = 0
+    events = []
+    history.userBack(2)
+    await flushPromises()
+    expect(paths()).toEqual([HOME])
+    expect(events).toEqual(['staff:unload', 'over:unload', 'home:show'])
+    expect(history.log).toEqual([])
+  })
+})

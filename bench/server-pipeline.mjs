@@ -1,0 +1,81 @@
+// Throughput of the whole request pipeline (sign, token, store, route) against a bare Fastify
+// route that answers the same JSON. Needs the compiled server: `npm run build -w server`.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import autocannon from 'autocannon'
+import Fastify from 'fastify'
+import { buildApp } from '../server/dist/app.js'
+import { loadConfig } from '../server/dist/config.js'
+import { migrateToLatest, openDatabase } from '../server/dist/db/database.js'
+import { seedDemo } from '../server/dist/db/seed.js'
+import { encryptField } from '../server/dist/http/cipher.js'
+
+const DURATION = 5
+const CONNECTIONS = 50
+// The load generator runs in worker threads so that it does not share the server's event loop.
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 2)
+
+function run(url, headers) {
+  return new Promise((resolve, reject) => {
+    autocannon({ url, headers, connections: CONNECTIONS, duration: DURATION, workers: WORKERS }, (error, result) => {
+      if (error) reject(error)
+      else if (result.non2xx > 0 || result.errors > 0) reject(new Error(`${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`))
+      else resolve(result)
+    })
+  })
+}
+
+export async function benchServer({ log = console.log } = {}) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'rivolet-bench-'))
+  const config = loadConfig({ DATA_DIR: dataDir, APP_DIR: join(dataDir, 'no-app'), LOG_LEVEL: 'warn' })
+  const db = openDatabase(config.database)
+  const app = await buildApp(config, db)
+  const bare = Fastify({ logger: { level: 'warn' } })
+  try {
+    await migrateToLatest(db)
+    await seedDemo(db, { demoPassword: config.demoPassword })
+    const base = await app.listen({ host: '127.0.0.1', port: 0 })
+
+    // Signed once: it stays inside the window for the whole run.
+    const sign = encodeURIComponent(encryptField(String(Date.now()), config.fieldKey))
+    const signIn = await fetch(`${base}/application/login/masterLogin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', sign },
+      body: JSON.stringify({ username: '13900000000', password: encodeURIComponent(encryptField(config.demoPassword, config.fieldKey)), code: '', pushId: '' }),
+    }).then((r) => r.json())
+    if (signIn.code !== 200) throw new Error(`sign-in failed: ${signIn.message}`)
+    const headers = { sign, authorization: signIn.data.token, appid: '1001', 'content-type': 'application/x-www-form-urlencoded' }
+    const url = `${base}/application/app/info/getMenuList?appid=1001`
+    const sample = await fetch(url, { headers }).then((r) => r.json())
+    if (sample.code !== 200) throw new Error(`getMenuList failed: ${sample.message}`)
+
+    bare.get('/bare', async () => sample)
+    const bareBase = await bare.listen({ host: '127.0.0.1', port: 0 })
+
+    log(`server-pipeline: ${CONNECTIONS} connections, ${DURATION} s each`)
+    const pipeline = await run(url, headers)
+    log(`  pipeline: ${pipeline.requests.average.toFixed(0)} req/s, p99 ${pipeline.latency.p99} ms`)
+    const plain = await run(`${bareBase}/bare`, {})
+    log(`  bare:     ${plain.requests.average.toFixed(0)} req/s, p99 ${plain.latency.p99} ms`)
+
+    return {
+      'server-pipeline-rps': { value: Math.round(pipeline.requests.average), unit: 'req/s' },
+      'server-pipeline-p99': { value: pipeline.latency.p99, unit: 'ms' },
+      'server-bare-rps': { value: Math.round(plain.requests.average), unit: 'req/s' },
+      'server-bare-p99': { value: plain.latency.p99, unit: 'ms' },
+      'server-pipeline-vs-bare': { value: Number((pipeline.requests.average / plain.requests.average).toFixed(3)), unit: 'x' },
+    }
+  } finally {
+    await bare.close()
+    await app.close()
+    await db.destroy()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const figures = await benchServer()
+  console.log(JSON.stringify(figures, null, 2))
+}

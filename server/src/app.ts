@@ -1,0 +1,52 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import type { Config } from './config.js'
+import type { Database } from './db/database.js'
+import { systemClock, type Clock } from './domain/clock.js'
+import { SignInThrottle } from './domain/throttle.js'
+import { installBodyParsers } from './http/body.js'
+import type { AppContext } from './http/context.js'
+import { installErrorHandling } from './http/errors.js'
+import { loggerOptions, type LogDestination } from './http/logging.js'
+import { installPipeline } from './http/pipeline.js'
+import appFiles from './routes/app-files.js'
+import appInfo from './routes/app-info.js'
+import common from './routes/common.js'
+import login from './routes/login.js'
+
+export interface AppOptions {
+  /** The clock for signs, sessions and the sign-in throttle; tests move it. */
+  now?: Clock
+  /** Where log lines go (default standard output). */
+  logStream?: LogDestination
+  /** Overrides the configured log level. */
+  logLevel?: Config['logLevel']
+  throttle?: SignInThrottle
+}
+
+/** Builds the server without listening: main.ts listens, tests use inject(). */
+export async function buildApp(config: Config, db: Database, options: AppOptions = {}): Promise<FastifyInstance> {
+  const now = options.now ?? systemClock
+  const ctx: AppContext = { config, db, now, throttle: options.throttle ?? new SignInThrottle({ now }) }
+
+  const app = Fastify({
+    logger: loggerOptions(options.logLevel ?? config.logLevel, options.logStream),
+    trustProxy: false,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: true },
+  })
+
+  // Outside plugins.
+  await app.register(appFiles, ctx)
+
+  // The http pipeline: body parsers, refusals, and the sign/token/store/permission checks.
+  installBodyParsers(app)
+  installErrorHandling(app)
+  installPipeline(app, ctx)
+
+  // Routes, one plugin per path family.
+  await app.register(login, ctx)
+  await app.register(appInfo, ctx)
+  await app.register(common, ctx)
+
+  return app
+}

@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest'
+import { ADMIN, build } from '../test/build.js'
+
+describe('replies outside the envelope', () => {
+  it.each([
+    { method: 'GET' as const, url: '/application/no/such/route' },
+    { method: 'POST' as const, url: '/nowhere' },
+    { method: 'DELETE' as const, url: '/common/protocol/detail/USER_USE_PROTOCOL' },
+  ])('answers 404 for $method $url', async ({ method, url }) => {
+    const t = await build()
+    const res = await t.app.inject({ method, url, headers: { sign: t.sign() } })
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toEqual({ error: 'Not Found' })
+  })
+
+  it('answers 500 with the status phrase and no stack trace when a route crashes', async () => {
+    const t = await build()
+    t.app.get('/common/probe/crash', { config: { auth: 'public' } }, async () => {
+      throw new Error('secret internals at /work/server/src/x.ts:12')
+    })
+    const res = await t.app.inject({ method: 'GET', url: '/common/probe/crash', headers: { sign: t.sign() } })
+    expect(res.statusCode).toBe(500)
+    expect(res.json()).toEqual({ error: 'Internal Server Error' })
+    expect(res.body).not.toContain('secret internals')
+  })
+
+  it('refuses an unreadable JSON body inside the envelope', async () => {
+    const t = await build()
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/application/login/staffLogin',
+      headers: { sign: t.sign(), 'content-type': 'application/json' },
+      payload: '{"code": "1001",',
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 1020, message: '请求内容格式不正确', data: null })
+  })
+
+  it('checks the sign before reading the body', async () => {
+    const t = await build()
+    const res = await t.app.inject({ method: 'POST', url: '/application/login/staffLogin', headers: { 'content-type': 'application/json' }, payload: '{oops' })
+    expect(res.json()).toMatchObject({ code: 1001 })
+  })
+
+  it('reads DELETE and PUT form bodies, once or twice percent-encoded', async () => {
+    const t = await build()
+    const seen: unknown[] = []
+    t.app.delete('/application/probe/form', { config: { auth: 'user' } }, async (request) => {
+      seen.push(request.body)
+      return { code: 200, message: '操作成功', data: null }
+    })
+    const admin = await t.signIn(ADMIN, { master: true })
+    for (const payload of ['packageId=7&phone=jndwUrxxmEpSkhyme%2BnJzg%3D%3D', 'packageId=7&phone=jndwUrxxmEpSkhyme%252BnJzg%253D%253D', '']) {
+      const res = await t.app.inject({ method: 'DELETE', url: '/application/probe/form', headers: { ...t.headers(admin), 'content-type': 'application/x-www-form-urlencoded' }, payload })
+      expect(res.json()).toMatchObject({ code: 200 })
+    }
+    expect(seen).toEqual([{ packageId: '7', phone: 'jndwUrxxmEpSkhyme+nJzg==' }, { packageId: '7', phone: 'jndwUrxxmEpSkhyme%2BnJzg%3D%3D' }, {}])
+  })
+})

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest'
+import { build, STAFF } from '../test/build.js'
+import { ok } from './envelope.js'
+import { loggableUrl } from './logging.js'
+
+const PASSWORD = 'Secret-Pw-77'
+
+describe('logs', () => {
+  it('never carry passwords, tokens, signs or codes', async () => {
+    const lines: string[] = []
+    const t = await build({ env: { DEMO_PASSWORD: PASSWORD }, logLevel: 'trace', logStream: { write: (chunk) => void lines.push(chunk) } })
+    // A careless route that logs everything it was sent.
+    t.app.put('/application/probe/log', { config: { auth: 'user' } }, async (request) => {
+      request.log.info({ headers: request.headers, body: request.body, query: request.query }, 'probe')
+      request.log.info({ req: request, password: 'top-level' }, 'probe again')
+      return ok(null)
+    })
+
+    const staff = await t.signIn(STAFF, { password: PASSWORD })
+    const wrong = t.encipher('Wrong-Pw-99')
+    await t.call({ method: 'POST', url: '/application/login/staffLogin', headers: { sign: t.sign() }, payload: { code: '1001', username: STAFF, password: wrong, pushId: '' } })
+    await t.call({ method: 'POST', url: '/application/login/masterLogin', headers: { sign: t.sign() }, payload: { username: STAFF, password: '', code: '864209', pushId: '' } })
+    const sign = t.sign()
+    await t.call({
+      method: 'PUT',
+      url: '/application/probe/log?token=QueryToken123&appid=1001',
+      headers: { sign, authorization: staff.token, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `password=${encodeURIComponent(PASSWORD)}&code=864209&repassword=${encodeURIComponent(PASSWORD)}&pushId=cid-1`,
+    })
+
+    const log = lines.join('')
+    expect(log).toContain('incoming request')
+    expect(log).toContain('"msg":"probe"')
+    expect(log).toContain('[Redacted]')
+    // Harmless members still reach the log, so redaction did not simply drop everything.
+    expect(log).toContain('cid-1')
+    expect(log).toContain('appid=1001')
+    for (const secret of [PASSWORD, t.encipher(PASSWORD), decodeURIComponent(t.encipher(PASSWORD)), wrong, decodeURIComponent(wrong), staff.token, sign, decodeURIComponent(sign), '864209', 'QueryToken123', 'top-level']) {
+      expect(log).not.toContain(secret)
+    }
+  })
+
+  it.each([
+    ['/ws?token=abc', '/ws?token=[Redacted]'],
+    ['/a?appid=1&Password=x&b=2', '/a?appid=1&Password=[Redacted]&b=2'],
+    ['/a?to%6Ben=x', '/a?to%6Ben=[Redacted]'],
+    ['/a/b', '/a/b'],
+  ])('blanks secret query values in %s', (url, logged) => {
+    expect(loggableUrl(url)).toBe(logged)
+  })
+})

@@ -1,0 +1,64 @@
+import { mkdirSync } from 'node:fs'
+import { buildApp } from './app.js'
+import { appBuilt, ConfigError, DEFAULT_DEMO_PASSWORD, loadConfig } from './config.js'
+import { migrateToLatest, openDatabase } from './db/database.js'
+import { DEMO_ACCOUNTS, DEMO_STORES, isEmpty, seedDemo } from './db/seed.js'
+
+async function main(): Promise<void> {
+  let config
+  try {
+    config = loadConfig(process.env)
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      console.error(`rivolet: ${error.message}`)
+      process.exit(1)
+    }
+    throw error
+  }
+
+  mkdirSync(config.dataDir, { recursive: true })
+  const db = openDatabase(config.database)
+  await migrateToLatest(db)
+  const seeded = await isEmpty(db)
+  if (seeded) await seedDemo(db, { demoPassword: config.demoPassword })
+
+  const app = await buildApp(config, db)
+  const address = await app.listen({ host: config.host, port: config.port })
+
+  const password = config.demoPassword === DEFAULT_DEMO_PASSWORD ? `"${DEFAULT_DEMO_PASSWORD}"` : 'the value of DEMO_PASSWORD'
+  const lines = [
+    `Rivolet server listening on ${address}`,
+    `  database: ${config.database.file}${seeded ? ' (new, demo data seeded)' : ''}`,
+    `  app: ${appBuilt(config) ? config.appDir : `not built (${config.appDir} missing); run "npm run build"`}`,
+  ]
+  if (seeded || !config.production) {
+    lines.push(`  demo stores: ${DEMO_STORES.map((s) => `${s.code} ${s.name}`).join(', ')}`)
+    lines.push(`  demo accounts (password ${password}):`)
+    for (const a of DEMO_ACCOUNTS) lines.push(`    ${a.phone} ${a.name}${a.isMaster ? ' (administrator, stores 1001 and 1002)' : ' (staff, store 1001)'}`)
+  }
+  console.log(lines.join('\n'))
+
+  let closing = false
+  const close = (signal: string) => {
+    if (closing) return
+    closing = true
+    app.log.info({ signal }, 'closing')
+    app
+      .close()
+      .then(() => db.destroy())
+      .then(
+        () => process.exit(0),
+        (error: unknown) => {
+          console.error(error)
+          process.exit(1)
+        },
+      )
+  }
+  process.once('SIGINT', () => close('SIGINT'))
+  process.once('SIGTERM', () => close('SIGTERM'))
+}
+
+main().catch((error: unknown) => {
+  console.error(error)
+  process.exit(1)
+})

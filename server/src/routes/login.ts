@@ -1,0 +1,64 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { InvalidParameter, SignInRefused } from '../domain/errors.js'
+import { masterSignIn, staffSignIn, type SignInDeps, type SignInResult } from '../domain/signin.js'
+import { CipherError, decryptField } from '../http/cipher.js'
+import type { AppContext } from '../http/context.js'
+import { ok } from '../http/envelope.js'
+import { parseParams } from '../http/params.js'
+import { MasterLoginBody, StaffLoginBody, type SignInReply } from './login.schema.js'
+
+function toReply(r: SignInResult): SignInReply {
+  return {
+    userId: r.account.id,
+    roleId: r.roleId,
+    appId: r.store.id,
+    appName: r.store.name,
+    appLogo: r.store.logo,
+    appCode: r.store.code,
+    token: r.session.token,
+    expireDate: r.session.expireDate,
+    name: r.account.name,
+    phone: r.account.phone,
+    role: r.permissions,
+    appList: r.stores.map((s) => ({ appId: s.id, name: s.name, avatar: s.logo, appCode: s.code })),
+  }
+}
+
+function plainPassword(cipher: string, key: string): string {
+  if (cipher === '') throw new InvalidParameter('password', '请输入密码')
+  let password: string
+  try {
+    password = decryptField(cipher, key)
+  } catch (error) {
+    if (error instanceof CipherError) throw new InvalidParameter('password', '密码格式不正确')
+    throw error
+  }
+  if (password === '') throw new InvalidParameter('password', '请输入密码')
+  if (password.length > 64) throw new InvalidParameter('password', '密码不能超过64个字符')
+  return password
+}
+
+const login: FastifyPluginAsync<AppContext> = async (app, ctx) => {
+  const deps: SignInDeps = { db: ctx.db, now: ctx.now, throttle: ctx.throttle, tokenTtlHours: ctx.config.tokenTtlHours }
+
+  app.post('/application/login/staffLogin', { config: { auth: 'public' } }, async (request) => {
+    const body = parseParams(StaffLoginBody, request.body)
+    const password = plainPassword(body.password, ctx.config.fieldKey)
+    const signIn = await staffSignIn(deps, { storeCode: body.code, username: body.username, password, pushId: body.pushId })
+    return ok(toReply(signIn))
+  })
+
+  app.post('/application/login/masterLogin', { config: { auth: 'public' } }, async (request) => {
+    const body = parseParams(MasterLoginBody, request.body)
+    if (body.password === '') {
+      if (body.code === '') throw new InvalidParameter('password', '请输入密码')
+      // Verification codes are not sent yet, so no code can be right.
+      throw new SignInRefused('badCode')
+    }
+    const password = plainPassword(body.password, ctx.config.fieldKey)
+    const signIn = await masterSignIn(deps, { username: body.username, password, pushId: body.pushId })
+    return ok(toReply(signIn))
+  })
+}
+
+export default login
