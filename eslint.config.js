@@ -38,6 +38,8 @@ export default tseslint.config(
     },
   },
   { files: ['app/src/**'], languageOptions: { globals: { ...globals.browser } } },
+  // Playwright reads a fixture's dependencies from its destructured first parameter, empty when it has none.
+  { files: ['e2e/**'], rules: { 'no-empty-pattern': 'off' } },
   {
     files: ['app/src/pages/**', 'app/src/components/**', 'app/src/common/**'],
     ignores: ['**/*.test.ts'],

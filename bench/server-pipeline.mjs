@@ -15,7 +15,7 @@ import { encryptField } from '../server/dist/http/cipher.js'
 const DURATION = 5
 const CONNECTIONS = 50
 // The load generator runs in worker threads so that it does not share the server's event loop.
-const WORKERS = Number(process.env.BENCH_WORKERS ?? 2)
+const WORKERS = 2
 
 function run(url, headers) {
   return new Promise((resolve, reject) => {

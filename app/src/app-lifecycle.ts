@@ -19,7 +19,8 @@ export function onLaunch({ entryPage, startUpdateCheck }: LaunchOptions): Promis
     })
     .catch(() => log.line('push client id unavailable'))
   startUpdateCheck?.()
-  return navigator.reLaunch(entryPage)
+  // the stack may already stand on the entry page, opened by the navigator itself
+  return navigator.current() ? Promise.resolve() : navigator.reLaunch(entryPage)
 }
 
 export function onShow() {

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import type { Config } from './config.js'
 import type { Database } from './db/database.js'
 import { systemClock, type Clock } from './domain/clock.js'
+import { SessionCache } from './domain/sessions.js'
 import { SignInThrottle } from './domain/throttle.js'
 import { installBodyParsers } from './http/body.js'
 import type { AppContext } from './http/context.js'
@@ -21,12 +22,13 @@ export interface AppOptions {
   /** Overrides the configured log level. */
   logLevel?: Config['logLevel']
   throttle?: SignInThrottle
+  sessions?: SessionCache
 }
 
 /** Builds the server without listening: main.ts listens, tests use inject(). */
 export async function buildApp(config: Config, db: Database, options: AppOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? systemClock
-  const ctx: AppContext = { config, db, now, throttle: options.throttle ?? new SignInThrottle({ now }) }
+  const ctx: AppContext = { config, db, now, throttle: options.throttle ?? new SignInThrottle({ now }), sessions: options.sessions ?? new SessionCache() }
 
   const app = Fastify({
     logger: loggerOptions(options.logLevel ?? config.logLevel, options.logStream),

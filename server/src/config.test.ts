@@ -19,6 +19,10 @@ describe('settings', () => {
     })
   })
 
+  it('takes empty settings as unset, like the app build', () => {
+    expect(loadConfig({ FIELD_KEY: '', DEMO_PASSWORD: '', PORT: '' })).toMatchObject({ fieldKey: DEMO_FIELD_KEY, demoPassword: '123456', port: 8080 })
+  })
+
   it('reads every setting', () => {
     const config = loadConfig({
       HOST: '0.0.0.0',

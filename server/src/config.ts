@@ -77,7 +77,8 @@ export function loadConfig(env: Env = process.env): Config {
   const production = nodeEnv === 'production'
   const dataDir = folder(setting(env, 'DATA_DIR'), join(repoRoot, 'data'))
 
-  const fieldKey = env.FIELD_KEY ?? DEMO_FIELD_KEY
+  // Empty counts as unset, as in the app build; the key itself is taken untrimmed.
+  const fieldKey = env.FIELD_KEY || DEMO_FIELD_KEY
   if (!/^[\x20-\x7e]{16}$/.test(fieldKey)) {
     throw new ConfigError('FIELD_KEY must be exactly 16 ASCII characters (the same key as the app build)')
   }
@@ -85,7 +86,7 @@ export function loadConfig(env: Env = process.env): Config {
     throw new ConfigError('FIELD_KEY is the demo key; set a key of your own (and build the app with it) before running with NODE_ENV=production')
   }
 
-  const demoPassword = env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD
+  const demoPassword = env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD
   if (demoPassword.length < 6) throw new ConfigError('DEMO_PASSWORD must have at least 6 characters')
 
   const logLevel = (setting(env, 'LOG_LEVEL') ?? 'info') as LogLevel

@@ -191,6 +191,22 @@ describe('PageStack', () => {
     expect(ran).toEqual(['staff:bottom', 'staff:bottom'])
   })
 
+  it('counts the end of rows appended at the bottom as a new arrival', async () => {
+    await open(STAFF)
+    const body = top().find('.rv-page__body')
+    const el = body.element as HTMLElement
+    const layout = (height: number) => Object.defineProperty(el, 'scrollHeight', { configurable: true, value: height })
+    Object.defineProperty(el, 'clientHeight', { configurable: true, value: 600 })
+    layout(2000)
+    el.scrollTop = 1400
+    await body.trigger('scroll')
+    // the next page of rows came in while the list stood at its end
+    layout(2400)
+    el.scrollTop = 1800
+    await body.trigger('scroll')
+    expect(ran).toEqual(['staff:bottom', 'staff:bottom'])
+  })
+
   it('draws the installed platform navigator when given none', async () => {
     nav = createNavigator({ pages, tabs, resolve: (p) => () => Promise.resolve(components[p]!) })
     installFakePlatform({ navigator: nav })

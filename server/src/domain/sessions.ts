@@ -81,8 +81,52 @@ function sessionLookupSql(db: Database): string {
   return text
 }
 
-/** One query for the session and every store membership of its account. */
-export async function lookupSession(db: Database, token: string, now: number): Promise<SessionLookup> {
+/**
+ * Live sessions recently read, so that a burst of requests with one token costs one query.
+ * An entry is trusted for `ttlMs` at most: a revoked session or a changed role takes effect
+ * within that time even if nobody calls `forget`; expiry itself is always checked exactly.
+ */
+export class SessionCache {
+  private readonly entries = new Map<string, { session: SignedIn; loadedAt: number }>()
+
+  constructor(
+    readonly ttlMs = 2000,
+    private readonly limit = 10_000,
+  ) {}
+
+  /** Keyed by the token itself, so a hit costs no hashing; the tokens live in this process only. */
+  get(token: string, now: number): SignedIn | undefined {
+    const entry = this.entries.get(token)
+    if (entry === undefined) return undefined
+    if (now - entry.loadedAt >= this.ttlMs || now < entry.loadedAt) {
+      this.entries.delete(token)
+      return undefined
+    }
+    return entry.session
+  }
+
+  set(token: string, session: SignedIn, now: number): void {
+    if (this.entries.size >= this.limit) this.entries.clear()
+    this.entries.set(token, { session, loadedAt: now })
+  }
+
+  /** Drops one session, or every session of an account (after its stores, role or password changed). */
+  forget(which: { tokenHash: string } | { accountId: number }): void {
+    for (const [token, entry] of this.entries) {
+      const hit = 'tokenHash' in which ? entry.session.tokenHash === which.tokenHash : entry.session.accountId === which.accountId
+      if (hit) this.entries.delete(token)
+    }
+  }
+
+  clear(): void {
+    this.entries.clear()
+  }
+}
+
+/** One query for the session and every store membership of its account; served from `cache` when it has it. */
+export async function lookupSession(db: Database, token: string, now: number, cache?: SessionCache): Promise<SessionLookup> {
+  const cached = cache?.get(token, now)
+  if (cached !== undefined) return cached.expiresAt <= now ? { kind: 'expired' } : { kind: 'live', session: cached }
   if (!TOKEN_SHAPE.test(token)) return { kind: 'unknown' }
   const tokenHash = hashToken(token)
   const { rows } = await db.executeQuery<SessionRow>(CompiledQuery.raw(sessionLookupSql(db), [tokenHash]))
@@ -94,10 +138,9 @@ export async function lookupSession(db: Database, token: string, now: number): P
     if (row.member_store === null || row.role_id === null) continue
     stores.set(row.member_store, { storeId: row.member_store, roleId: row.role_id, permissions: parsePermissions(row.permissions ?? '[]') })
   }
-  return {
-    kind: 'live',
-    session: { accountId: first.account_id, tokenHash, storeId: first.store_id, expiresAt: first.expires_at, stores },
-  }
+  const session: SignedIn = { accountId: first.account_id, tokenHash, storeId: first.store_id, expiresAt: first.expires_at, stores }
+  cache?.set(token, session, now)
+  return { kind: 'live', session }
 }
 
 export async function setSessionStore(db: Database, tokenHash: string, storeId: number): Promise<void> {

@@ -3,7 +3,7 @@ import type { Config } from '../config.js'
 import type { Database } from '../db/database.js'
 import type { Clock } from '../domain/clock.js'
 import type { PermissionCode } from '../domain/permissions.js'
-import type { Membership, SignedIn } from '../domain/sessions.js'
+import type { Membership, SessionCache, SignedIn } from '../domain/sessions.js'
 import type { SignInThrottle } from '../domain/throttle.js'
 
 /**
@@ -40,6 +40,8 @@ export interface AppContext {
   db: Database
   now: Clock
   throttle: SignInThrottle
+  /** Call `forget` on it after changing an account's stores, role or password, or ending a session. */
+  sessions: SessionCache
 }
 
 /** The signed-in account of a 'user' or 'store' route; a route that calls it without declaring auth is a bug. */

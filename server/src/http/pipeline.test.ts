@@ -129,4 +129,43 @@ describe('request pipeline', () => {
     t.clock.advance(t.config.tokenTtlHours * 3600_000 - 1000)
     expect((await t.call({ method: 'GET', url: '/application/probe/guarded', headers: t.headers(admin) })).code).toBe(200)
   })
+
+  it('guards the HEAD twin of a GET route too', async () => {
+    const t = await build()
+    const ran = addProbeRoutes(t)
+    const res = await t.app.inject({ method: 'HEAD', url: '/application/probe/user' })
+    expect(res.statusCode).toBe(200)
+    expect(ran).toEqual([])
+  })
+
+  it('checks expiry exactly even while the session is held in memory', async () => {
+    const t = await build()
+    const ran = addProbeRoutes(t)
+    const admin = await t.signIn(ADMIN, { master: true })
+    await t.db.updateTable('sessions').set({ expires_at: t.clock.ms + 500 }).execute()
+    expect((await t.call({ method: 'GET', url: '/application/probe/guarded', headers: t.headers(admin) })).code).toBe(200)
+    t.clock.advance(600)
+    expect((await t.call({ method: 'GET', url: '/application/probe/guarded', headers: t.headers(admin) })).code).toBe(1005)
+    expect(ran).toEqual(['guarded'])
+  })
+
+  it('stops honouring a deleted session within the cache lifetime', async () => {
+    const t = await build()
+    addProbeRoutes(t)
+    const admin = await t.signIn(ADMIN, { master: true })
+    expect((await t.call({ method: 'GET', url: '/application/probe/guarded', headers: t.headers(admin) })).code).toBe(200)
+    await t.db.deleteFrom('sessions').execute()
+    t.clock.advance(2000)
+    expect((await t.call({ method: 'GET', url: '/application/probe/guarded', headers: t.headers(admin) })).code).toBe(1004)
+  })
+
+  it('sees a changed role at once when the account is forgotten', async () => {
+    const t = await build()
+    addProbeRoutes(t)
+    const staff = await t.signIn(STAFF)
+    expect((await t.call({ method: 'GET', url: '/application/probe/guarded', headers: t.headers(staff) })).code).toBe(1011)
+    await t.db.updateTable('store_members').set({ role_id: 1 }).where('account_id', '=', staff.userId).execute()
+    t.sessions.forget({ accountId: staff.userId })
+    expect((await t.call({ method: 'GET', url: '/application/probe/guarded', headers: t.headers(staff) })).code).toBe(200)
+  })
 })

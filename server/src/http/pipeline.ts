@@ -70,7 +70,7 @@ export function installPipeline(app: FastifyInstance, ctx: AppContext): void {
 
       const token = headerText(request.headers.authorization)
       if (token === '') return refuse(request, reply, refusal(Code.noToken, Message.noToken))
-      const found = await lookupSession(ctx.db, token, now)
+      const found = await lookupSession(ctx.db, token, now, ctx.sessions)
       if (found.kind === 'unknown') return refuse(request, reply, refusal(Code.unknownToken, Message.unknownToken))
       if (found.kind === 'expired') return refuse(request, reply, refusal(Code.expiredSession, Message.expiredSession))
       request.signedIn = found.session

@@ -13,7 +13,10 @@ const appInfo: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     const session = signedIn(request)
     const membership = session.stores.get(appid)
     if (membership === undefined) throw new StoreNotAllowed(appid)
-    if (session.storeId !== appid) await setSessionStore(ctx.db, session.tokenHash, appid)
+    if (session.storeId !== appid) {
+      await setSessionStore(ctx.db, session.tokenHash, appid)
+      ctx.sessions.forget({ tokenHash: session.tokenHash })
+    }
     const reply: MenuListReply = { roleVos: membership.permissions }
     return ok(reply)
   })

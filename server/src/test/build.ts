@@ -7,6 +7,7 @@ import { buildApp, type AppOptions } from '../app.js'
 import { loadConfig, type Config } from '../config.js'
 import { migrateToLatest, openDatabase, type Database } from '../db/database.js'
 import { seedDemo } from '../db/seed.js'
+import { SessionCache } from '../domain/sessions.js'
 import { encryptField } from '../http/cipher.js'
 import type { Envelope } from '../http/envelope.js'
 import type { SignInReply } from '../routes/login.schema.js'
@@ -45,6 +46,8 @@ export interface TestServer {
   db: Database
   config: Config
   clock: TestClock
+  /** The app's cache of live sessions. */
+  sessions: SessionCache
   /** A fresh "sign" header for the clock's time, percent-encoded as the app sends it. */
   sign(atMs?: number): string
   /** The app's encipherment of a field: percent-encoded Base64. */
@@ -71,7 +74,8 @@ export async function build(options: BuildOptions = {}): Promise<TestServer> {
   const db = openDatabase({ kind: 'sqlite', file })
   await migrateToLatest(db)
   const clock = options.clock ?? new TestClock()
-  const app = await buildApp(config, db, { now: clock.now, ...options })
+  const sessions = options.sessions ?? new SessionCache()
+  const app = await buildApp(config, db, { now: clock.now, ...options, sessions })
   onTestFinished(async () => {
     await app.close()
     await db.destroy()
@@ -91,6 +95,7 @@ export async function build(options: BuildOptions = {}): Promise<TestServer> {
     db,
     config,
     clock,
+    sessions,
     sign,
     encipher,
     call,

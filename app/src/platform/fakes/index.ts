@@ -2,6 +2,7 @@ import { installPlatform, type Platform } from '..'
 import { createBus } from '../bus.web'
 import type { HttpRequest, HttpResponse, HttpTransport, HttpUpload } from '../http'
 import type { Navigator, PageInstance, PageParams } from '../navigator'
+import { PageContext, PAGE_CONTEXT } from '../page-hooks'
 import type { Push, PushMessage } from '../push'
 import type { KeyValueStorage } from '../storage'
 import type { AppSystem, PlatformName } from '../system'
@@ -267,4 +268,33 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
   } as FakePlatform
   installPlatform(fake)
   return fake
+}
+
+/**
+ * Drives a page component mounted on its own, as the page stack would:
+ * `const page = fakePage({ sn: '1' }); mount(Over, { global: { provide: page.provide } }); page.open()`.
+ * A failing handler throws straight into the test.
+ */
+export function fakePage(params: PageParams = {}) {
+  const context = new PageContext(params, (error) => {
+    throw error
+  })
+  return {
+    context,
+    provide: { [PAGE_CONTEXT as symbol]: context },
+    /** onLoad with the parameters, onShow, onReady */
+    open() {
+      context.setVisible(true)
+      context.load()
+      context.ready()
+    },
+    /** covered by another page, or its tab left */
+    hide: () => context.setVisible(false),
+    /** uncovered, or its tab chosen again */
+    show: () => context.setVisible(true),
+    close: () => context.unload(),
+    pullDown: () => context.emit('pullDownRefresh'),
+    reachBottom: () => context.emit('reachBottom'),
+    tapTitleButton: () => context.emit('navigationBarButtonTap'),
+  }
 }
