@@ -38,6 +38,8 @@ export default tseslint.config(
     },
   },
   { files: ['app/src/**'], languageOptions: { globals: { ...globals.browser } } },
+  // page functions that Playwright runs inside the browser
+  { files: ['bench/**', 'e2e/**'], languageOptions: { globals: { ...globals.node, ...globals.browser } } },
   // Playwright reads a fixture's dependencies from its destructured first parameter, empty when it has none.
   { files: ['e2e/**'], rules: { 'no-empty-pattern': 'off' } },
   {

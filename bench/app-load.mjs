@@ -29,31 +29,51 @@ export function serveFolder(dir) {
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
-/** Loads url with the CPU slowed 4x until the sign-in button shows; returns the time and the gzipped JS/CSS it fetched. */
+/**
+ * Loads url with the CPU slowed 4x until the sign-in form can be used; returns that moment and
+ * the gzipped JS and CSS the page had asked for by then.
+ */
 async function loadOnce(browser, url) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  const bodies = []
-  page.on('response', async (res) => {
-    const type = res.request().resourceType()
-    if (type === 'script' || type === 'stylesheet') bodies.push(res.body().then((b) => ({ type, gz: gzipSync(b, { level: 9 }).length })).catch(() => ({ type, gz: 0 })))
-  })
   await page.goto(url, { waitUntil: 'commit' })
-  const button = page.getByRole('button', { name: '登录', exact: true })
-  await button.waitFor({ state: 'visible', timeout: 60_000 })
-  await page.getByPlaceholder('请输入应用标识').waitFor({ state: 'visible' })
-  const ms = await page.evaluate(() => performance.now())
-  const loaded = await Promise.all(bodies)
+  const ready = await page.waitForFunction(
+    () => {
+      const input = document.querySelector('input[placeholder="请输入应用标识"]')
+      const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === '登录')
+      return input && button && input.getClientRects().length && button.getClientRects().length ? performance.now() : 0
+    },
+    null,
+    { polling: 'raf', timeout: 60_000 },
+  )
+  const ms = await ready.jsonValue()
+  const assets = await page.evaluate(
+    (until) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= until && (e.initiatorType === 'script' || e.initiatorType === 'link' || e.name.endsWith('.js') || e.name.endsWith('.css')))
+        .map((e) => e.name),
+    ms,
+  )
   await context.close()
-  const sum = (t) => loaded.filter((b) => b.type === t).reduce((n, b) => n + b.gz, 0) / 1024
-  return { ms, js: sum('script'), css: sum('stylesheet') }
+  let js = 0
+  let css = 0
+  for (const asset of new Set(assets)) {
+    if (!/\.(js|css)(\?|$)/.test(asset)) continue
+    const body = Buffer.from(await (await fetch(asset)).arrayBuffer())
+    const gz = gzipSync(body, { level: 9 }).length / 1024
+    if (/\.css(\?|$)/.test(asset)) css += gz
+    else js += gz
+  }
+  return { ms, js, css }
 }
 
-export async function measurePage(browser, url, runs = 5) {
-  await loadOnce(browser, url) // warm the server's file cache
-  const results = []
-  for (let i = 0; i < runs; i++) results.push(await loadOnce(browser, url))
-  return { ms: median(results.map((r) => r.ms)), js: results[0].js, css: results[0].css }
+/** Both pages, loaded in turns so that a busy moment of the machine falls on both alike. */
+export async function measurePages(browser, urls, runs = 9) {
+  const results = urls.map(() => [])
+  for (const url of urls) await loadOnce(browser, url) // warm the servers' file caches
+  for (let i = 0; i < runs; i++) for (const [n, url] of urls.entries()) results[n].push(await loadOnce(browser, url))
+  return results.map((r) => ({ ms: median(r.map((x) => x.ms)), js: r[0].js, css: r[0].css }))
 }

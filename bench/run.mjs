@@ -2,7 +2,7 @@
 import { writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
-import { buildBaseline, measurePage, serveFolder } from './app-load.mjs'
+import { buildBaseline, measurePages, serveFolder } from './app-load.mjs'
 import { benchServer } from './server-pipeline.mjs'
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
 import { startServer } from '../scripts/test-server.mjs'
@@ -19,8 +19,7 @@ const baseline = await serveFolder(baselineDir)
 const server = await startServer()
 const browser = await chromium.launch({ executablePath: await findChromium(), args: chromiumArgs })
 try {
-  const signIn = await measurePage(browser, `${server.url}/`)
-  const base = await measurePage(browser, `${baseline.url}/`)
+  const [signIn, base] = await measurePages(browser, [`${server.url}/`, `${baseline.url}/`])
   record('sign-in-js-gzip', signIn.js, 'KB')
   record('sign-in-css-gzip', signIn.css, 'KB')
   record('sign-in-interactive-cpu4x', signIn.ms, 'ms')

@@ -6,6 +6,8 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
+// taken at import: an in-process Vite build sets NODE_ENV to production afterwards
+const startEnv = { ...process.env }
 
 /** @returns {Promise<number>} */
 function freePort() {
@@ -30,7 +32,7 @@ export async function startServer(env = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'rivolet-test-'))
   const child = spawn(process.execPath, ['server/dist/main.js'], {
     cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, ...env },
+    env: { ...startEnv, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''

@@ -8,19 +8,18 @@ describe('app lifecycle', () => {
     fake = installFakePlatform()
   })
 
-  it('keeps the screen on, stores the push id, starts the update check and opens the entry page', async () => {
+  it('keeps the screen on, stores the push id and starts the update check', async () => {
     fake.push.clientId = 'cid-42'
     const startUpdateCheck = vi.fn()
-    await onLaunch({ entryPage: 'pages/login/staff', startUpdateCheck })
+    onLaunch({ startUpdateCheck })
     await Promise.resolve()
     expect(fake.system.screenOn).toBe(true)
     expect(fake.storage.get('pushId')).toBe('cid-42')
     expect(startUpdateCheck).toHaveBeenCalledOnce()
-    expect(fake.navigator.stack().map((p) => p.path)).toEqual(['pages/login/staff'])
   })
 
   it('leaves pushId absent when the push service gives no id', async () => {
-    await onLaunch({ entryPage: 'pages/login/staff' })
+    onLaunch()
     await Promise.resolve()
     expect(fake.storage.get('pushId')).toBeUndefined()
   })

@@ -1,14 +1,16 @@
 import { platform } from './platform'
 
 export interface LaunchOptions {
-  entryPage: string
   /** where the background update check starts */
   startUpdateCheck?: () => void
 }
 
-/** Launch, once per start of the app. Nothing waits for the push service. */
-export function onLaunch({ entryPage, startUpdateCheck }: LaunchOptions): Promise<void> {
-  const { system, push, storage, log, navigator } = platform()
+/**
+ * Launch, once per start of the app. The navigator opens the entry page (the first row of the
+ * page table) by itself; nothing here waits for the push service.
+ */
+export function onLaunch({ startUpdateCheck }: LaunchOptions = {}): void {
+  const { system, push, storage, log } = platform()
   log.line('App Launch')
   system.keepScreenOn(true)
   system.lockPortrait()
@@ -19,8 +21,6 @@ export function onLaunch({ entryPage, startUpdateCheck }: LaunchOptions): Promis
     })
     .catch(() => log.line('push client id unavailable'))
   startUpdateCheck?.()
-  // the stack may already stand on the entry page, opened by the navigator itself
-  return navigator.current() ? Promise.resolve() : navigator.reLaunch(entryPage)
 }
 
 export function onShow() {

@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import type { PageEntry, TabEntry } from './platform/navigator'
+import StaffSignIn from './pages/login/staff.vue'
 
 type Row = [path: string, title: string, pullDownRefresh: boolean, ownHeader: boolean, titleButton?: string]
 
@@ -82,6 +83,9 @@ export const entryPage = pageTable[0].path
 // Each screen is the .vue file at its page path; screens not built yet open as an empty page with their title.
 const screens = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
 const emptyPage = () => import('./components/EmptyPage.vue')
+// the entry page ships in the first bundle: a slow phone shows the sign-in form without a second round trip
+const entry = { default: StaffSignIn }
+screens['./pages/login/staff.vue'] = () => Promise.resolve(entry)
 
 export function resolvePage(path: string): (() => Promise<Component>) | undefined {
   if (!pageTable.some((p) => p.path === path)) return undefined

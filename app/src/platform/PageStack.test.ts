@@ -1,12 +1,13 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { installFakePlatform } from './fakes'
 import type { PageEntry, TabEntry } from './navigator'
 import { createNavigator, REFRESH_SAFETY_MS, type WebNavigator } from './navigator.web'
 import { onNavigationBarButtonTap, onPullDownRefresh, onReachBottom } from './page-hooks'
 import PageStack from './PageStack.vue'
+import { prefetchFrame } from './frame/lazy'
 
 let ran: string[] = []
 
@@ -57,6 +58,8 @@ const top = () => wrapper.find(`.rv-page[data-page="${nav.current()!.path}"]`)
 const tabBar = () => wrapper.find('.van-tabbar')
 const isDrawn = (el: { element: Element }) => (el.element as HTMLElement).style.display !== 'none'
 
+// the frame's bars load on their own; have them ready as a running app would
+beforeAll(() => prefetchFrame())
 beforeEach(() => {
   ran = []
 })
@@ -115,7 +118,7 @@ describe('PageStack', () => {
     expect(items.map((i) => i.find('img').attributes('src'))).toEqual(['/tab/home-on.png', '/tab/report.png'])
     await nav.navigateTo(STAFF)
     await flushPromises()
-    expect(isDrawn(tabBar())).toBe(false)
+    expect(tabBar().exists()).toBe(false)
   })
 
   it('switches tabs from the tab bar', async () => {

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core'
 import type { Platform } from '.'
 import { createBus } from './bus.web'
 import { createWebHistory } from './history.web'
@@ -21,21 +20,29 @@ export interface PlatformOptions {
   resolve: (path: string) => PageLoader | undefined
 }
 
+/** The native shell injects Capacitor's bridge before the page loads, so the web build never loads Capacitor. */
+interface CapacitorWindow {
+  Capacitor?: { isNativePlatform?(): boolean }
+}
+
 /**
  * The facilities for where the app runs: Capacitor's plugins inside the native shell, the
  * browser's APIs elsewhere. Native modules are loaded only there, so the web build stays small.
  */
-export async function createPlatform(options: PlatformOptions): Promise<Platform> {
-  const native = Capacitor.isNativePlatform()
+export async function createPlatform(options: PlatformOptions, win: CapacitorWindow = window as CapacitorWindow): Promise<Platform> {
+  const native = Boolean(win.Capacitor?.isNativePlatform?.())
   let storage: KeyValueStorage
   let system: AppSystem
   let push: Push
+  let fileSrc: ((path: string) => string) | undefined
   if (native) {
-    const [{ loadNativeStorage }, { createNativeSystem }, { createNativePush }] = await Promise.all([
+    const [{ Capacitor }, { loadNativeStorage }, { createNativeSystem }, { createNativePush }] = await Promise.all([
+      import('@capacitor/core'),
       import('./storage.native'),
       import('./system.native'),
       import('./push.native'),
     ])
+    fileSrc = (path) => Capacitor.convertFileSrc(path)
     storage = await loadNativeStorage()
     system = await createNativeSystem()
     push = createNativePush({ store: storage })
@@ -58,7 +65,7 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
     storage,
     bus: createBus(),
     ui: createWebUi(),
-    http: createFetchTransport(undefined, native ? { fileSrc: (path) => Capacitor.convertFileSrc(path) } : {}),
+    http: createFetchTransport(undefined, fileSrc ? { fileSrc } : {}),
     push,
     system,
     phone: createWebPhone(),
