@@ -81,11 +81,12 @@ export const pageTable: PageEntry[] = rows.map(([path, title, pullDownRefresh, o
 export const entryPage = pageTable[0].path
 
 // Each screen is the .vue file at its page path; screens not built yet open as an empty page with their title.
-const screens = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+// The entry page ships in the first bundle: a slow phone shows the sign-in form without a second round trip.
+const screens: Record<string, () => Promise<{ default: Component }>> = {
+  ...import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/login/staff.vue']),
+  './pages/login/staff.vue': () => Promise.resolve({ default: StaffSignIn }),
+}
 const emptyPage = () => import('./components/EmptyPage.vue')
-// the entry page ships in the first bundle: a slow phone shows the sign-in form without a second round trip
-const entry = { default: StaffSignIn }
-screens['./pages/login/staff.vue'] = () => Promise.resolve(entry)
 
 export function resolvePage(path: string): (() => Promise<Component>) | undefined {
   if (!pageTable.some((p) => p.path === path)) return undefined
