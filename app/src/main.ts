@@ -1,6 +1,4 @@
 import { createApp } from 'vue'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import './theme.css'
 import App from './App.vue'
 import { screenContext } from './common/screen'

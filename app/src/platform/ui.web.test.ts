@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { closeToast } from 'vant'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { createWebUi, type UiWindow } from './ui.web'
 
 // Vant mounts its prompts straight into document.body
@@ -42,6 +42,8 @@ class PopstateWindow implements UiWindow {
 }
 
 let ui = createWebUi()
+// the prompts load on their own; have them ready as a running app would by its first prompt
+beforeAll(() => import('./vant-prompts'))
 afterEach(async () => {
   closeToast(true)
   await settle()

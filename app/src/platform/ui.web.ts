@@ -1,16 +1,7 @@
-import {
-  allowMultipleToast,
-  showConfirmDialog,
-  showDialog,
-  showLoadingToast,
-  showSuccessToast,
-  showToast,
-  type ToastWrapperInstance,
-} from 'vant'
-// on-demand Vant brings no styles for the imperative APIs
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { ModalOptions, ModalResult, ToastOptions, Ui } from './ui'
+import type { ToastWrapperInstance } from './vant-prompts'
+
+export type Prompts = typeof import('./vant-prompts')
 
 /** The slice of `window` the dialogs listen on. */
 export interface UiWindow {
@@ -21,10 +12,27 @@ export interface UiWindow {
 // Message toasts sit above the loading box, so a message shown during a request stays readable.
 const MESSAGE_Z_INDEX = 3000
 
-export function createWebUi(options: { window?: UiWindow } = {}): Ui {
+export interface WebUiOptions {
+  window?: UiWindow
+  load?: () => Promise<Prompts>
+  /** runs the prefetch of the prompts when the page is idle */
+  idle?: (run: () => void) => unknown
+}
+
+export function createWebUi(options: WebUiOptions = {}): Ui {
   const win: UiWindow = options.window ?? window
-  // Every toast gets its own instance: closing the loading box must not close a message and back.
-  allowMultipleToast(true)
+  const load = options.load ?? (() => import('./vant-prompts'))
+  // The first page needs no prompt to be drawn, so Vant's prompts load beside it; calls made
+  // before they arrive are carried out in order once they have.
+  let ready: Promise<Prompts> | undefined
+  const prompts = () =>
+    (ready ??= load().then((p) => {
+      // Every toast gets its own instance: closing the loading box must not close a message and back.
+      p.allowMultipleToast(true)
+      return p
+    }))
+  const idle = options.idle ?? ((run: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 1500 }) : setTimeout(run, 300)))
+  idle(() => void prompts())
 
   let message: ToastWrapperInstance | undefined
   let loading: { handle: ToastWrapperInstance; mask: boolean } | undefined
@@ -38,19 +46,21 @@ export function createWebUi(options: { window?: UiWindow } = {}): Ui {
 
   return {
     toast({ text, icon = 'none', duration = 2000, mask = false }: ToastOptions) {
-      // one message at a time, as the phone's own toast
-      message?.close()
-      const show = icon === 'success' ? showSuccessToast : showToast
-      const handle: ToastWrapperInstance = show({
-        message: text,
-        duration,
-        forbidClick: mask,
-        zIndex: MESSAGE_Z_INDEX,
-        onClose: () => {
-          if (message === handle) message = undefined
-        },
+      void prompts().then((p) => {
+        // one message at a time, as the phone's own toast
+        message?.close()
+        const show = icon === 'success' ? p.showSuccessToast : p.showToast
+        const handle: ToastWrapperInstance = show({
+          message: text,
+          duration,
+          forbidClick: mask,
+          zIndex: MESSAGE_Z_INDEX,
+          onClose: () => {
+            if (message === handle) message = undefined
+          },
+        })
+        message = handle
       })
-      message = handle
     },
 
     modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }: ModalOptions) {
@@ -70,38 +80,46 @@ export function createWebUi(options: { window?: UiWindow } = {}): Ui {
           confirmButtonText: confirmText,
           cancelButtonText: cancelText,
         }
-        const shown = showCancel
-          ? showConfirmDialog({ ...dialogOptions, showCancelButton: true })
-          : showDialog({ ...dialogOptions, showCancelButton: false })
-        shown.then(
-          () => pendingModal === own && settleModal({ confirm: true, cancel: false }),
-          () => pendingModal === own && settleModal({ confirm: false, cancel: true }),
-        )
+        void prompts().then((p) => {
+          // replaced or stepped back from before it could show
+          if (pendingModal !== own) return
+          const shown = showCancel
+            ? p.showConfirmDialog({ ...dialogOptions, showCancelButton: true })
+            : p.showDialog({ ...dialogOptions, showCancelButton: false })
+          shown.then(
+            () => pendingModal === own && settleModal({ confirm: true, cancel: false }),
+            () => pendingModal === own && settleModal({ confirm: false, cancel: true }),
+          )
+        })
       })
     },
 
     showLoading(text, mask) {
-      if (loading && loading.mask === mask) {
-        loading.handle.message = text
-        return
-      }
-      loading?.handle.close()
-      const handle: ToastWrapperInstance = showLoadingToast({
-        message: text,
-        duration: 0,
-        forbidClick: mask,
-        // closed from elsewhere (closeToast): the next showLoading opens a new one
-        onClose: () => {
-          if (loading?.handle === handle) loading = undefined
-        },
+      void prompts().then((p) => {
+        if (loading && loading.mask === mask) {
+          loading.handle.message = text
+          return
+        }
+        loading?.handle.close()
+        const handle: ToastWrapperInstance = p.showLoadingToast({
+          message: text,
+          duration: 0,
+          forbidClick: mask,
+          // closed from elsewhere (closeToast): the next showLoading opens a new one
+          onClose: () => {
+            if (loading?.handle === handle) loading = undefined
+          },
+        })
+        loading = { handle, mask }
       })
-      loading = { handle, mask }
     },
 
     // Every reply hides the indicator, even while other requests run, so this is not counted.
     hideLoading() {
-      loading?.handle.close()
-      loading = undefined
+      void prompts().then(() => {
+        loading?.handle.close()
+        loading = undefined
+      })
     },
   }
 }
