@@ -1,4 +1,4 @@
-import type { QuickAction } from './types'
+import type { PermissionCode, QuickAction } from './types'
 
 /** The function table, in display order everywhere. */
 export const functionTable: readonly QuickAction[] = Object.freeze([
@@ -18,3 +18,16 @@ export const functionTable: readonly QuickAction[] = Object.freeze([
 
 /** A person keeps at most this many quick entries. */
 export const MAX_QUICK_ENTRIES = 4
+
+type Holds = (code: PermissionCode) => boolean
+
+/** The rows the user may see, in table order; a row without its permission is shown nowhere. */
+export function permittedFunctions(holds: Holds): QuickAction[] {
+  return functionTable.filter((row) => holds(row.authorize))
+}
+
+/** The permitted rows named in the quick list, in table order rather than the order they were chosen. */
+export function quickEntries(names: readonly string[], holds: Holds): QuickAction[] {
+  const chosen = new Set(names)
+  return permittedFunctions(holds).filter((row) => chosen.has(row.name))
+}

@@ -153,11 +153,11 @@ describe('the page stack', () => {
       ran: ['home:hide', 'over:load', 'over:show', 'over:ready'],
     },
     {
-      name: 'reLaunch to a tab page closes the pages but not the tab pages',
+      name: 'reLaunch to a tab page starts afresh, tab pages included',
       given: [['reLaunch', HOME], ['navigateTo', OVER]],
       act: ['reLaunch', ORDER],
       stack: [ORDER],
-      ran: ['over:unload', 'order:load', 'order:show', 'order:ready'],
+      ran: ['over:unload', 'home:unload', 'order:load', 'order:show', 'order:ready'],
     },
     {
       name: 'reLaunch to a page outside the tabs starts afresh, tab pages included',
@@ -181,11 +181,11 @@ describe('the page stack', () => {
       ran: ['order:hide', 'home:show'],
     },
     {
-      name: 'reLaunch to a tab page that exists shows it again',
+      name: 'reLaunch to a tab page that exists creates it afresh (a store switch)',
       given: [['reLaunch', HOME], ['switchTab', ORDER], ['navigateTo', OVER]],
       act: ['reLaunch', HOME],
       stack: [HOME],
-      ran: ['over:unload', 'home:show'],
+      ran: ['over:unload', 'order:unload', 'home:unload', 'home:load', 'home:show', 'home:ready'],
     },
     {
       name: 'switchTab to the tab already shown does nothing',
@@ -264,16 +264,20 @@ describe('the page stack', () => {
     expect(wrapper!.find('.tap-over').text()).toBe('over 0')
   })
 
-  it('creates each tab page once: its state survives switching tabs and reLaunch to a tab', async () => {
+  it('creates each tab page once: its state survives switching tabs, and a reLaunch starts it afresh', async () => {
     await start()
     await run([['reLaunch', HOME]])
     await wrapper!.find('.tap-home').trigger('click')
-    await run([['switchTab', ORDER], ['navigateTo', OVER], ['reLaunch', HOME], ['switchTab', ORDER], ['switchTab', HOME]])
+    await run([['switchTab', ORDER], ['navigateTo', OVER], ['switchTab', HOME]])
     expect(wrapper!.find('.tap-home').text()).toBe('home 1')
     expect(mounts.get('home')).toBe(1)
     expect(mounts.get('order')).toBe(1)
     expect(events.filter((e) => e === 'home:load')).toHaveLength(1)
-    expect(events.filter((e) => e === 'home:show')).toHaveLength(3)
+    expect(events.filter((e) => e === 'home:show')).toHaveLength(2)
+
+    await run([['reLaunch', HOME]])
+    expect(wrapper!.find('.tap-home').text()).toBe('home 0')
+    expect(mounts.get('home')).toBe(2)
   })
 
   it('never empties the stack, whatever goes back', async () => {

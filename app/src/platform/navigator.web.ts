@@ -283,9 +283,8 @@ export function createNavigator(options: NavigatorOptions): WebNavigator {
       const t = target('reLaunch', path, params)
       if (t.error) return Promise.reject(t.error)
       return schedule(t.path, (component) => {
-        if (tabPaths.has(t.path)) return openTab(t.entry, component!, t.params, true)
-        // a fresh start on a page outside the tabs (sign-out, expired sign-in) closes the tab pages too,
-        // so nothing of the last user stays behind
+        // a fresh start (sign-in, sign-out, expired sign-in, store switch) closes the tab pages too,
+        // so every screen shows the new user and store and nothing of the last one stays behind
         const depth = stack.length
         closeStack(false)
         for (const tab of [...tabRecords.values()]) close(tab)

@@ -1,0 +1,60 @@
+// Order fixtures shared by the unit tests of the order screens and cards; never imported by the app.
+import type { OrderRecord, StaffRow, TicketOrderRecord } from './orders'
+
+/** A paid water order waiting for delivery, nobody assigned, on its own. */
+export function orderRecord(overrides: Partial<OrderRecord> = {}): OrderRecord {
+  return {
+    sn: 'SN202601050001',
+    no: '17',
+    status: '待配送',
+    isWater: true,
+    person: '刘女士',
+    phone: '13911112222',
+    address: '幸福路8号3栋502',
+    bespeakTime: '',
+    isPay: true,
+    payType: '微信支付',
+    goodsMoney: 36,
+    ticketMoney: 0,
+    billMoney: 0,
+    stepMoney: 0,
+    postMoney: 0,
+    totalMoney: 36,
+    staffId: 0,
+    staffName: '',
+    staffPhone: '',
+    goodsId: 3,
+    goodsName: '纯净水18.9L',
+    thumb: '/static/logo.svg',
+    number: 2,
+    mode: '桶',
+    orderNum: 1,
+    batchSn: 'B202601050001',
+    ...overrides,
+  }
+}
+
+export function ticketOrder(overrides: Partial<TicketOrderRecord> = {}): TicketOrderRecord {
+  return {
+    sn: 'TK202601050001',
+    status: '处理中',
+    userName: '陈先生',
+    userPhone: '13722223333',
+    number: 2,
+    packageInfo: { name: '10送2水票', thumb: '/static/logo.svg', buyNum: 10, giveNum: 2 },
+    totalMoney: 300,
+    ...overrides,
+  }
+}
+
+export function staffRows(from: number, count: number): StaffRow[] {
+  return Array.from({ length: count }, (_, i) => ({
+    staffId: from + i,
+    name: `员工${from + i}`,
+    phone: `138${String(from + i).padStart(8, '0')}`,
+    scope: '',
+  }))
+}
+
+/** A paged reply's data. */
+export const page = <Row>(records: Row[], current: number, pages: number) => ({ records, current, pages })
