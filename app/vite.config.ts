@@ -14,6 +14,8 @@ function staticFolder(): Plugin {
     name: 'rivolet-static',
     configureServer(server) {
       server.middlewares.use('/static', (req, res, next) => {
+        // an import of a picture from code is Vite's own to answer
+        if (/[?&]import\b/.test(req.url ?? '')) return next()
         const file = normalize(join(staticDir, decodeURIComponent((req.url ?? '/').split('?')[0])))
         if (!file.startsWith(staticDir) || !existsSync(file) || !statSync(file).isFile()) return next()
         if (file.endsWith('.svg')) res.setHeader('content-type', 'image/svg+xml')

@@ -123,7 +123,8 @@ export function createPagedViewState<Row>(pageSize: number): PagedViewState<Row>
       return !state.finished && !state.error && state.pending === null
     },
     get showEmpty(): boolean {
-      return state.rows.length === 0 && state.pending === null
+      // a failed first page shows the retry line, not the empty picture
+      return state.rows.length === 0 && state.pending === null && !state.error
     },
     refresh(pullDown = false): PageRequest {
       state.pending = 1

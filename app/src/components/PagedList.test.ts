@@ -56,5 +56,6 @@ describe('paged list view', () => {
     fake.bus.emit('pagingError')
     await nextTick()
     expect(wrapper.text()).toContain('加载失败，点击重新加载')
+    expect(wrapper.find('.van-empty').exists()).toBe(false)
   })
 })

@@ -1,6 +1,6 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { installFakePlatform } from './fakes'
 import type { PageEntry, TabEntry } from './navigator'
@@ -8,6 +8,9 @@ import { createNavigator, REFRESH_SAFETY_MS, type WebNavigator } from './navigat
 import { onNavigationBarButtonTap, onPullDownRefresh, onReachBottom } from './page-hooks'
 import PageStack from './PageStack.vue'
 import { prefetchFrame } from './frame/lazy'
+
+// Vant's bars measure themselves 100-300 ms after mounting; let those timers run out before the DOM goes
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 
 let ran: string[] = []
 

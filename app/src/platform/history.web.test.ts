@@ -1,10 +1,13 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createWebHistory, type HistoryWindow } from './history.web'
 import type { PageEntry, TabEntry } from './navigator'
 import { createNavigator, type WebNavigator } from './navigator.web'
 import PageStack from './PageStack.vue'
+
+// Vant's bars measure themselves 100-300 ms after mounting; let those timers run out before the DOM goes
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 
 /** window.history as a browser keeps it: a list of entries, a position, popstate after each go(). */
 class FakeHistoryWindow implements HistoryWindow {

@@ -1,5 +1,5 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, onMounted, onUnmounted, ref, type Component } from 'vue'
 import { FakeSystem } from './fakes'
 import type { HistoryAdapter, HistoryEntry } from './history'
@@ -7,6 +7,9 @@ import type { PageEntry, PageParams, TabEntry } from './navigator'
 import { createNavigator, type WebNavigator } from './navigator.web'
 import { onHide, onLoad, onReady, onShow, onUnload } from './page-hooks'
 import PageStack from './PageStack.vue'
+
+// Vant's bars measure themselves 100-300 ms after mounting; let those timers run out before the DOM goes
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 
 // What the pages did, in order: "home:show", "over:load sn=1", ...
 let events: string[] = []
