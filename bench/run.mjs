@@ -3,6 +3,7 @@ import { writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { buildBaseline, measurePages, serveFolder } from './app-load.mjs'
+import { benchOrderList } from './order-list.mjs'
 import { benchServer } from './server-pipeline.mjs'
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
 import { startServer } from '../scripts/test-server.mjs'
@@ -35,5 +36,8 @@ try {
 
 // Server: the whole pipeline against a bare route.
 for (const [name, { value, unit }] of Object.entries(await benchServer({ log: () => {} }))) record(name, value, unit)
+
+// Server: the order list searched by keyword on 100,000 orders, against the same bare route.
+for (const [name, { value, unit }] of Object.entries(await benchOrderList({ log: () => {} }))) record(name, value, unit)
 
 writeFileSync(fileURLToPath(new URL('latest.json', import.meta.url)), JSON.stringify(figures, null, 2) + '\n')

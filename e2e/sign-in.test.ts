@@ -1,14 +1,7 @@
 import type { Page } from '@playwright/test'
-import { demo, expect, screen, signInAsStaff, test } from './support/test'
+import { confirmDialog, demo, expect, screen, signInAsStaff, test } from './support/test'
 
 const AGREEMENT = '请您在阅读并同意《使用协议》和相关《隐私政策》下再使用'
-
-async function confirmDialog(page: Page, text: string) {
-  const dialog = page.getByRole('dialog').filter({ hasText: text })
-  await expect(dialog).toBeVisible()
-  await dialog.getByRole('button', { name: '确定' }).click()
-  await expect(dialog).toBeHidden()
-}
 
 async function expectHomeTab(page: Page) {
   await expect(page.getByRole('tab', { name: '首页', selected: true })).toBeVisible()

@@ -54,3 +54,31 @@ export async function signInAsStaff(page: Page, account = demo.staff, password =
 export function screen(page: Page) {
   return page.locator('.rv-page').filter({ visible: true })
 }
+
+/** The administrator sign-in road, from the staff page. */
+export async function signInAsAdmin(page: Page) {
+  await page.goto('/')
+  await screen(page).getByRole('link', { name: '管理员登录' }).click()
+  const s = screen(page)
+  await expect(s.getByRole('heading', { name: '管理员登录' })).toBeVisible()
+  await expect(s).toHaveCount(1)
+  await s.getByPlaceholder('请输入账号').fill(demo.admin)
+  await s.getByPlaceholder('请输入登录密码').fill(demo.password)
+  const agreement = s.getByRole('checkbox')
+  if ((await agreement.getAttribute('aria-checked')) !== 'true') await agreement.click({ position: { x: 8, y: 8 } })
+  await s.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page.getByRole('tab', { name: '首页', selected: true })).toBeVisible()
+}
+
+/** The order card of one order on the page on top. */
+export function orderCard(page: Page, sn: string) {
+  return screen(page).locator(`.order-card[data-sn="${sn}"]`)
+}
+
+/** Answers the visible dialog holding text with its confirm button. */
+export async function confirmDialog(page: Page, text: string) {
+  const dialog = page.getByRole('dialog').filter({ hasText: text })
+  await expect(dialog).toBeVisible()
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(dialog).toBeHidden()
+}

@@ -13,6 +13,8 @@ import appFiles from './routes/app-files.js'
 import appInfo from './routes/app-info.js'
 import common from './routes/common.js'
 import login from './routes/login.js'
+import order from './routes/order.js'
+import staff from './routes/staff.js'
 
 export interface AppOptions {
   /** The clock for signs, sessions and the sign-in throttle; tests move it. */
@@ -49,6 +51,8 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
   await app.register(login, ctx)
   await app.register(appInfo, ctx)
   await app.register(common, ctx)
+  await app.register(order, ctx)
+  await app.register(staff, ctx)
 
   return app
 }

@@ -3,6 +3,7 @@ import { buildApp } from './app.js'
 import { appBuilt, ConfigError, DEFAULT_DEMO_PASSWORD, loadConfig } from './config.js'
 import { migrateToLatest, openDatabase } from './db/database.js'
 import { DEMO_ACCOUNTS, DEMO_STORES, isEmpty, seedDemo } from './db/seed.js'
+import { optimizeSearch } from './db/search.js'
 
 async function main(): Promise<void> {
   let config
@@ -21,6 +22,8 @@ async function main(): Promise<void> {
   await migrateToLatest(db)
   const seeded = await isEmpty(db)
   if (seeded) await seedDemo(db, { demoPassword: config.demoPassword })
+  // The keyword index grows in segments as orders come in; one merge per start keeps searches to a single read.
+  await optimizeSearch(db)
 
   const app = await buildApp(config, db)
   const address = await app.listen({ host: config.host, port: config.port })

@@ -53,6 +53,11 @@ describe('database', () => {
       { phone: '13900000000', is_master: 1, store_id: 1002, role_id: 1 },
       { phone: '13800000001', is_master: 0, store_id: 1001, role_id: 22 },
       { phone: '13800000002', is_master: 0, store_id: 1001, role_id: 22 },
+      { phone: '13800000003', is_master: 0, store_id: 1001, role_id: 22 },
+      { phone: '13800000004', is_master: 0, store_id: 1001, role_id: 22 },
+      { phone: '13800000005', is_master: 0, store_id: 1001, role_id: 22 },
+      { phone: '13800000006', is_master: 0, store_id: 1001, role_id: 22 },
+      { phone: '13800000011', is_master: 0, store_id: 1002, role_id: 22 },
     ])
     const hashes = await db.selectFrom('accounts').select('password_hash').execute()
     for (const { password_hash } of hashes) expect(await verifyPassword('seed-pass', password_hash)).toBe(true)

@@ -5,6 +5,7 @@ import { Kysely, Migrator, SqliteDialect, type MigrationResultSet, type SqliteDa
 import type { Config } from '../config.js'
 import { migrations } from './migrations/index.js'
 import type { DB } from './schema.js'
+import { registerSearchFunctions } from './search.js'
 
 export type Database = Kysely<DB>
 
@@ -45,7 +46,7 @@ export class CachedStatements implements SqliteDatabase {
   }
 }
 
-/** Opens (creating if needed) the SQLite file, in WAL mode with foreign keys enforced. */
+/** Opens (creating if needed) the SQLite file, in WAL mode with foreign keys enforced and the app's SQL functions. */
 export function openDatabase(database: Config['database']): Database {
   if (database.file !== ':memory:') mkdirSync(dirname(database.file), { recursive: true })
   const sqlite = new SQLite(database.file)
@@ -53,6 +54,7 @@ export function openDatabase(database: Config['database']): Database {
   sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
+  registerSearchFunctions(sqlite)
   return new Kysely<DB>({ dialect: new SqliteDialect({ database: new CachedStatements(sqlite) }) })
 }
 

@@ -2,6 +2,7 @@ import type { Database } from './database.js'
 import { hashPassword } from '../domain/passwords.js'
 import { ADMIN_ROLE_ID, DELIVERY_PERMISSIONS, DELIVERY_ROLE_ID, PERMISSION_CODES } from '../domain/permissions.js'
 import { PRIVACY_POLICY, USER_AGREEMENT } from './protocol-texts.js'
+import { seedBusiness } from './seed-business.js'
 
 export const DEMO_STORES = [
   { id: 1001, code: '1001', name: '演示水站', logo: '' },
@@ -14,6 +15,15 @@ export const DEMO_ACCOUNTS = [
   { id: 3, phone: '13800000002', name: '张师傅', isMaster: 0, stores: [1001], roleId: DELIVERY_ROLE_ID },
 ] as const
 
+/** Further delivery staff, so that the staff picker has a list to page through; they sign in like the others. */
+export const DEMO_STAFF = [
+  { id: 4, phone: '13800000003', name: '赵师傅', isMaster: 0, stores: [1001], roleId: DELIVERY_ROLE_ID },
+  { id: 5, phone: '13800000004', name: '钱师傅', isMaster: 0, stores: [1001], roleId: DELIVERY_ROLE_ID },
+  { id: 6, phone: '13800000005', name: '孙师傅', isMaster: 0, stores: [1001], roleId: DELIVERY_ROLE_ID },
+  { id: 7, phone: '13800000006', name: '周师傅', isMaster: 0, stores: [1001], roleId: DELIVERY_ROLE_ID },
+  { id: 8, phone: '13800000011', name: '吴师傅', isMaster: 0, stores: [1002], roleId: DELIVERY_ROLE_ID },
+] as const
+
 /** Fixed so that two seeded databases hold the same rows. */
 const SEEDED_AT = '2026-01-01 08:00:00'
 
@@ -22,12 +32,19 @@ export async function isEmpty(db: Database): Promise<boolean> {
   return Number(row.n) === 0
 }
 
+export interface SeedOptions {
+  demoPassword: string
+  /** The moment whose day is the demo's "today" (default: now); the rows are otherwise fixed. */
+  now?: number
+}
+
 /**
- * Fills an empty database with the demo: two stores, an administrator of both, two delivery staff.
- * Later features add their own demo rows here, in the same transaction.
+ * Fills an empty database with the demo: two stores, an administrator of both, delivery staff, and
+ * the stores' goods, customers, orders and accounts (seed-business.ts), in one transaction.
  */
-export async function seedDemo(db: Database, options: { demoPassword: string }): Promise<void> {
-  const passwordHashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(options.demoPassword)))
+export async function seedDemo(db: Database, options: SeedOptions): Promise<void> {
+  const accounts = [...DEMO_ACCOUNTS, ...DEMO_STAFF]
+  const passwordHashes = await Promise.all(accounts.map(() => hashPassword(options.demoPassword)))
   await db.transaction().execute(async (trx) => {
     await trx.insertInto('stores').values([...DEMO_STORES]).execute()
     await trx
@@ -40,7 +57,7 @@ export async function seedDemo(db: Database, options: { demoPassword: string }):
     await trx
       .insertInto('accounts')
       .values(
-        DEMO_ACCOUNTS.map((a, i) => ({
+        accounts.map((a, i) => ({
           id: a.id,
           phone: a.phone,
           name: a.name,
@@ -52,7 +69,7 @@ export async function seedDemo(db: Database, options: { demoPassword: string }):
       .execute()
     await trx
       .insertInto('store_members')
-      .values(DEMO_ACCOUNTS.flatMap((a) => a.stores.map((storeId) => ({ store_id: storeId, account_id: a.id, role_id: a.roleId }))))
+      .values(accounts.flatMap((a) => a.stores.map((storeId) => ({ store_id: storeId, account_id: a.id, role_id: a.roleId }))))
       .execute()
     await trx
       .insertInto('protocols')
@@ -61,5 +78,6 @@ export async function seedDemo(db: Database, options: { demoPassword: string }):
         { label: 'USER_PRIVATE_PAOTOCOL', title: '隐私政策', content: PRIVACY_POLICY },
       ])
       .execute()
+    await seedBusiness(trx, options.now ?? Date.now())
   })
 }

@@ -36,7 +36,8 @@ export class StoreNotAllowed extends DomainError {
   }
 }
 
-export type Missing = 'protocol'
+/** What was asked for and is not there, or belongs to another store (which is not revealed). */
+export type Missing = 'protocol' | 'order' | 'staff'
 
 export class NotFound extends DomainError {
   override name = 'NotFound'
@@ -50,5 +51,17 @@ export class InvalidParameter extends DomainError {
   override name = 'InvalidParameter'
   constructor(readonly field: string, message: string) {
     super(message)
+  }
+}
+
+/** An order change that its status (or its kind) does not allow; nothing was changed. */
+export class OrderChangeRefused extends DomainError {
+  override name = 'OrderChangeRefused'
+  constructor(
+    readonly action: 'start' | 'cancel' | 'assign',
+    /** The order's status when it was refused; 'notWater' when a delivery is started for goods that are shipped. */
+    readonly reason: string,
+  ) {
+    super(`order ${action} refused: ${reason}`)
   }
 }

@@ -17,7 +17,8 @@
  * | 1020 | a parameter is missing or malformed; message names the field     |
  * | 1030 | sign-in refused (unknown store, wrong account or password, code) |
  * | 1031 | sign-in locked after too many wrong passwords                    |
- * | 1040 | the record asked for does not exist                              |
+ * | 1040 | the record asked for does not exist (or is another store's)      |
+ * | 1050 | the order's status does not allow the change; nothing changed    |
  */
 export const Code = {
   ok: 200,
@@ -31,6 +32,7 @@ export const Code = {
   signInRefused: 1030,
   tooManyAttempts: 1031,
   notFound: 1040,
+  orderChangeRefused: 1050,
 } as const
 
 export type EnvelopeCode = (typeof Code)[keyof typeof Code]
@@ -52,4 +54,13 @@ export const Message = {
   noStore: '该账号未关联任何门店',
   tooManyAttempts: '密码错误次数过多,请15分钟后再试',
   protocolMissing: '协议不存在',
+  orderMissing: '订单不存在',
+  staffMissing: '配送员不存在',
+  notWaterDelivery: '该订单不是桶装水订单,无需开始配送',
 } as const
+
+/** "当前订单状态为…,不能…": the refusal of a change that the order's status does not allow. */
+export function orderStatusRefusal(action: 'start' | 'cancel' | 'assign', status: string): string {
+  const what = { start: '开始配送', cancel: '取消', assign: '指派配送员' }[action]
+  return `当前订单状态为${status},不能${what}`
+}

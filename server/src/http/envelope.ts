@@ -14,3 +14,8 @@ export function ok<T>(data: T): Envelope<T> {
 export function refusal(code: number, message: string): Envelope<null> {
   return { code, message, data: null }
 }
+
+/** The envelope of a success whose data is already JSON text (lists that SQLite writes), without parsing it again. */
+export function okJsonText(dataJson: string): string {
+  return `{"code":${Code.ok},"message":${JSON.stringify(Message.ok)},"data":${dataJson}}`
+}

@@ -1,7 +1,7 @@
 import { STATUS_CODES } from 'node:http'
 import type { FastifyError, FastifyInstance } from 'fastify'
-import { DomainError, InvalidParameter, NotFound, SignInRefused, StoreNotAllowed, TooManyAttempts } from '../domain/errors.js'
-import { Code, Message } from './codes.js'
+import { DomainError, InvalidParameter, NotFound, OrderChangeRefused, SignInRefused, StoreNotAllowed, TooManyAttempts } from '../domain/errors.js'
+import { Code, Message, orderStatusRefusal } from './codes.js'
 import { refusal, type Envelope } from './envelope.js'
 
 /** The one place where business refusals become envelope codes and messages. */
@@ -14,8 +14,12 @@ export function envelopeFor(error: DomainError): Envelope<null> {
   if (error instanceof TooManyAttempts) return refusal(Code.tooManyAttempts, Message.tooManyAttempts)
   if (error instanceof StoreNotAllowed) return refusal(Code.storeNotAllowed, Message.storeNotAllowed)
   if (error instanceof NotFound) {
-    const message = { protocol: Message.protocolMissing }[error.what]
+    const message = { protocol: Message.protocolMissing, order: Message.orderMissing, staff: Message.staffMissing }[error.what]
     return refusal(Code.notFound, message)
+  }
+  if (error instanceof OrderChangeRefused) {
+    const message = error.reason === 'notWater' ? Message.notWaterDelivery : orderStatusRefusal(error.action, error.reason)
+    return refusal(Code.orderChangeRefused, message)
   }
   throw new Error(`no envelope for ${error.name}`, { cause: error })
 }

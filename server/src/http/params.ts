@@ -75,3 +75,81 @@ export function parseParams<S extends z.ZodType>(schema: S, input: unknown): z.o
   const message = issue !== undefined && HAS_CHINESE.test(issue.message) ? issue.message : `参数${field}不正确`
   throw new InvalidParameter(field, message)
 }
+
+const blankToText = (v: unknown): unknown => (v === undefined || v === null ? '' : asText(v))
+
+/** An identifier filter: empty means "no filter" (null), otherwise a positive whole number. */
+export function optionalId(label: string) {
+  return z.preprocess(
+    blankToText,
+    z
+      .string({ error: `${label}不正确` })
+      .trim()
+      .refine((v) => v === '' || /^\d{1,15}$/.test(v), { error: `${label}不正确` })
+      .transform((v) => (v === '' ? null : Number(v)))
+      .refine((v) => v === null || v > 0, { error: `${label}不正确` }),
+  )
+}
+
+/** True for a real calendar day written YYYY-MM-DD. */
+export function isCalendarDate(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
+  if (m === null) return false
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const d = new Date(Date.UTC(year, month - 1, day))
+  return d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === day
+}
+
+/** A day YYYY-MM-DD that may be empty (null). */
+export function optionalDate(label: string) {
+  return z.preprocess(
+    blankToText,
+    z
+      .string({ error: `${label}格式不正确` })
+      .trim()
+      .refine((v) => v === '' || isCalendarDate(v), { error: `${label}格式不正确` })
+      .transform((v) => (v === '' ? null : v)),
+  )
+}
+
+/** A day YYYY-MM-DD that must be given. */
+export function requiredDate(label: string) {
+  return z.preprocess(
+    blankToText,
+    z
+      .string({ error: `${label}格式不正确` })
+      .trim()
+      .min(1, { error: `请提供${label}` })
+      .refine(isCalendarDate, { error: `${label}格式不正确` }),
+  )
+}
+
+/** A yes/no filter: "true"/"false" (or 1/0); empty means "no filter" (null). */
+export function optionalFlag(label: string) {
+  return z.preprocess(
+    (v) => (typeof v === 'boolean' ? String(v) : blankToText(v)),
+    z
+      .string({ error: `${label}不正确` })
+      .trim()
+      .refine((v) => ['', 'true', 'false', '1', '0'].includes(v), { error: `${label}不正确` })
+      .transform((v) => (v === '' ? null : v === 'true' || v === '1')),
+  )
+}
+
+function wholeNumber(label: string, fallback: number, max: number) {
+  return z.preprocess(
+    blankToText,
+    z
+      .string({ error: `${label}不正确` })
+      .trim()
+      .refine((v) => v === '' || /^\d{1,9}$/.test(v), { error: `${label}不正确` })
+      .transform((v) => (v === '' ? fallback : Number(v)))
+      .refine((v) => v >= 1 && v <= max, { error: `${label}不正确` }),
+  )
+}
+
+/** The members of every paged request: `page` from 1 and `limit` (at most 100); missing ones take the first page of 10. */
+export const pageParams = {
+  page: wholeNumber('页码', 1, 1_000_000),
+  limit: wholeNumber('每页条数', 10, 100),
+}

@@ -1,10 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { StoreNotAllowed } from '../domain/errors.js'
+import { yuan } from '../domain/money.js'
 import { setSessionStore } from '../domain/sessions.js'
-import { signedIn, type AppContext } from '../http/context.js'
+import { dayFigures } from '../domain/statistics.js'
+import { currentStore, signedIn, type AppContext } from '../http/context.js'
 import { ok } from '../http/envelope.js'
 import { parseParams } from '../http/params.js'
-import { GetMenuListQuery, UpdatePushIdBody, type MenuListReply } from './app-info.schema.js'
+import { GetMenuListQuery, HomeQuery, UpdatePushIdBody, type HomeFigures, type MenuListReply } from './app-info.schema.js'
 
 const appInfo: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   // The store switcher asks before switching: the "appId" header still names the store being left.
@@ -25,6 +27,20 @@ const appInfo: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     const { pushId } = parseParams(UpdatePushIdBody, request.body)
     await ctx.db.updateTable('accounts').set({ push_id: pushId }).where('id', '=', signedIn(request).accountId).execute()
     return ok(null)
+  })
+
+  app.get('/application/app/info/home', async (request) => {
+    const { date } = parseParams(HomeQuery, request.query)
+    const day = await dayFigures(ctx.db, currentStore(request).storeId, date)
+    const figures: HomeFigures = {
+      totalMoney: yuan(day.takingsFen),
+      bucketNum: day.bucketsBack,
+      stockNum: day.stockOut,
+      userNum: day.newCustomers,
+      depositNum: day.depositBuckets,
+      owesNum: day.owedBuckets,
+    }
+    return ok(figures)
   })
 }
 

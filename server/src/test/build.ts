@@ -23,20 +23,21 @@ export class TestClock {
 
 const templates = new Map<string, Promise<string>>()
 
-/** Migrating and seeding (three scrypt hashes) once per test file and password; each test copies the file. */
-function seededTemplate(demoPassword: string): Promise<string> {
-  let template = templates.get(demoPassword)
+/** Migrating and seeding (a scrypt hash per account) once per test file, password and seed day; each test copies the file. */
+function seededTemplate(demoPassword: string, seedAt: number | undefined): Promise<string> {
+  const key = `${demoPassword}\n${seedAt ?? 'now'}`
+  let template = templates.get(key)
   if (template === undefined) {
     template = (async () => {
       const dir = mkdtempSync(join(tmpdir(), 'rivolet-template-'))
       const file = join(dir, 'template.db')
       const db = openDatabase({ kind: 'sqlite', file })
       await migrateToLatest(db)
-      await seedDemo(db, { demoPassword })
+      await seedDemo(db, { demoPassword, now: seedAt })
       await db.destroy()
       return file
     })()
-    templates.set(demoPassword, template)
+    templates.set(key, template)
   }
   return template
 }
@@ -63,6 +64,8 @@ export interface TestServer {
 export interface BuildOptions extends AppOptions {
   env?: Record<string, string>
   clock?: TestClock
+  /** The moment whose day the demo seed takes as "today" (default: when the file's first test runs). */
+  seedAt?: number
 }
 
 /** A fresh temporary database (migrated, seeded) and the app on it, closed when the test ends. */
@@ -70,12 +73,13 @@ export async function build(options: BuildOptions = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'rivolet-test-'))
   const file = join(dir, 'rivolet.db')
   const config = loadConfig({ DATA_DIR: dir, APP_DIR: join(dir, 'no-app'), LOG_LEVEL: 'silent', ...options.env })
-  copyFileSync(await seededTemplate(config.demoPassword), file)
+  copyFileSync(await seededTemplate(config.demoPassword, options.seedAt), file)
   const db = openDatabase({ kind: 'sqlite', file })
   await migrateToLatest(db)
   const clock = options.clock ?? new TestClock()
   const sessions = options.sessions ?? new SessionCache()
-  const app = await buildApp(config, db, { now: clock.now, ...options, sessions })
+  const { seedAt: _seedAt, env: _env, clock: _clock, ...appOptions } = options
+  const app = await buildApp(config, db, { now: clock.now, ...appOptions, sessions })
   onTestFinished(async () => {
     await app.close()
     await db.destroy()

@@ -1,5 +1,9 @@
 import type { Migration } from 'kysely'
 import * as core from './20261223_0001_core.js'
+import * as catalogue from './20261224_0001_catalogue.js'
+import * as customers from './20261224_0002_customers.js'
+import * as orders from './20261224_0003_orders.js'
+import * as bucketsStock from './20261224_0004_buckets_stock.js'
 
 /**
  * Every migration, by name. Names sort in the order they run; add a new file for each change
@@ -7,4 +11,8 @@ import * as core from './20261223_0001_core.js'
  */
 export const migrations: Record<string, Migration> = {
   '20261223_0001_core': core,
+  '20261224_0001_catalogue': catalogue,
+  '20261224_0002_customers': customers,
+  '20261224_0003_orders': orders,
+  '20261224_0004_buckets_stock': bucketsStock,
 }

@@ -1,0 +1,48 @@
+import { sql } from 'kysely'
+import { describe, expect, it } from 'vitest'
+import { build } from '../test/build.js'
+import { SEED_DAY } from '../test/fixtures.js'
+
+describe('demo seed', () => {
+  it("holds the orders the app's screens and end-to-end tests start from", async () => {
+    const t = await build({ seedAt: SEED_DAY })
+    const orders = await t.db.selectFrom('orders').select(['sn', 'status', 'is_water', 'is_pay', 'pay_type', 'batch_sn']).where('store_id', '=', 1001).execute()
+    const count = (status: string, water = 1) => orders.filter((o) => o.status === status && o.is_water === water).length
+    expect(count('待配送')).toBeGreaterThanOrEqual(6)
+    expect(orders.filter((o) => o.status === '待配送' && o.is_pay === 0 && o.pay_type === '货到付款').map((o) => o.sn)).toEqual(['DD10010008'])
+    expect(count('配送中')).toBe(1)
+    expect(count('已完成')).toBe(2)
+    expect(count('待付款')).toBe(1)
+    expect(count('待发货', 0)).toBe(1)
+    expect(orders.filter((o) => o.batch_sn === 'PC10010001').length).toBe(3)
+    const tickets = await t.db.selectFrom('ticket_orders').select('sn').where('store_id', '=', 1001).execute()
+    expect(tickets.length).toBeGreaterThanOrEqual(2)
+    const customers = await t.db.selectFrom('customers').select('id').where('store_id', '=', 1001).execute()
+    expect(customers.length).toBeGreaterThanOrEqual(25)
+    const keyAccounts = await t.db.selectFrom('key_accounts').select('id').where('store_id', '=', 1001).execute()
+    expect(keyAccounts.length).toBe(3)
+    expect((await t.db.selectFrom('orders').select('sn').where('store_id', '=', 1002).execute()).length).toBeGreaterThan(0)
+  })
+
+  it('keeps stock and bucket stock equal to the sums of their ledgers', async () => {
+    const t = await build({ seedAt: SEED_DAY })
+    const { rows: goods } = await sql<{ stock: number; ledger: number }>`
+      SELECT g.stock, (SELECT COALESCE(SUM(CASE WHEN type = '入库' THEN number ELSE -number END), 0) FROM stock_records r WHERE r.goods_id = g.id) AS ledger FROM goods g`.execute(t.db)
+    for (const g of goods) expect(g.stock).toBe(g.ledger)
+    const { rows: buckets } = await sql<{ held: number; ledger: number }>`
+      SELECT s.join_num - s.out_num AS held,
+        (SELECT SUM(CASE WHEN type = '入库' THEN number ELSE -number END) FROM bucket_records r WHERE r.store_id = s.store_id AND r.goods_id = s.goods_id) AS ledger
+      FROM bucket_stock s`.execute(t.db)
+    expect(buckets.length).toBeGreaterThan(0)
+    for (const b of buckets) expect(b.held).toBe(b.ledger)
+  })
+
+  it('writes the same rows for the same day', async () => {
+    const a = await build({ seedAt: SEED_DAY })
+    const b = await build({ seedAt: SEED_DAY + 3600_000 })
+    for (const table of ['orders', 'payments', 'deposits', 'owed_buckets', 'customers'] as const) {
+      const rows = (t: typeof a) => sql`SELECT * FROM ${sql.table(table)} ORDER BY id`.execute(t.db).then((r) => r.rows)
+      expect(await rows(b)).toEqual(await rows(a))
+    }
+  })
+})

@@ -1,0 +1,252 @@
+import { CompiledQuery, sql, type Kysely } from 'kysely'
+import { keywordMatch } from '../db/search.js'
+import type { DB } from '../db/schema.js'
+import { offsetOf, type PageRequest } from '../http/paging.js'
+import { dayBounds } from './clock.js'
+
+/** The filters of the goods-order list; null (or "") means "no filter". */
+export interface OrderFilter {
+  keyword: string
+  status: string | null
+  isWater: boolean | null
+  goodsId: number | null
+  scopeId: number | null
+  staffId: number | null
+  userId: number | null
+  organId: number | null
+  labelId: number | null
+  /** The customer's account: 1 enabled, 0 disabled. */
+  userStatus: number | null
+  /** Creation day, first and last (YYYY-MM-DD). */
+  startDate: string | null
+  endDate: string | null
+  /** Delivery day, first and last: the day it was delivered, or for an order not yet delivered its appointed day. */
+  postStartDate: string | null
+  postEndDate: string | null
+}
+
+export const NO_FILTER: OrderFilter = {
+  keyword: '',
+  status: null,
+  isWater: null,
+  goodsId: null,
+  scopeId: null,
+  staffId: null,
+  userId: null,
+  organId: null,
+  labelId: null,
+  userStatus: null,
+  startDate: null,
+  endDate: null,
+  postStartDate: null,
+  postEndDate: null,
+}
+
+type Db = Kysely<DB>
+
+/**
+ * SQL of the goods-order lists. These are the busiest reads of the app (the home tab and the
+ * orders tab), so their statements are put together from the constant texts below and run as
+ * compiled queries, as the session lookup is: every value is bound, only these texts are SQL.
+ */
+interface Clause {
+  text: string
+  values: unknown[]
+}
+
+const clause = (text: string, ...values: unknown[]): Clause => ({ text, values })
+
+function joined(parts: readonly Clause[], separator: string): Clause {
+  return { text: parts.map((p) => p.text).join(separator), values: parts.flatMap((p) => p.values) }
+}
+
+/**
+ * One goods order as the app's OrderRecord (routes/order.schema.ts), written as JSON by SQLite:
+ * that costs half of reading its 28 values into JavaScript and writing them out again.
+ * Money is fen / 100 (yuan), flags are JSON booleans, no staff member is staffId 0.
+ */
+const ORDER_RECORD = `json_object(
+  'sn', o.sn, 'no', o.no, 'status', o.status, 'isWater', CASE o.is_water WHEN 1 THEN json('true') ELSE json('false') END,
+  'person', o.person, 'phone', o.phone, 'address', o.address, 'bespeakTime', o.bespeak_time,
+  'isPay', CASE o.is_pay WHEN 1 THEN json('true') ELSE json('false') END, 'payType', o.pay_type,
+  'goodsMoney', o.goods_fen / 100.0, 'ticketMoney', o.ticket_fen / 100.0, 'billMoney', o.bill_fen / 100.0,
+  'stepMoney', o.step_fen / 100.0, 'postMoney', o.post_fen / 100.0, 'totalMoney', o.total_fen / 100.0,
+  'staffId', COALESCE(o.staff_id, 0), 'staffName', COALESCE(a.name, ''), 'staffPhone', COALESCE(a.phone, ''),
+  'goodsId', o.goods_id, 'goodsName', o.goods_name, 'thumb', o.thumb, 'number', o.number, 'mode', o.mode,
+  'orderNum', CASE WHEN o.batch_sn = '' THEN 1 ELSE (SELECT count(*) FROM orders b WHERE b.store_id = o.store_id AND b.batch_sn = o.batch_sn) END,
+  'batchSn', o.batch_sn, 'createTime', o.created_at)`
+
+const WITH_STAFF = 'LEFT JOIN accounts a ON a.id = o.staff_id'
+/** The day an order was delivered, or for one not yet delivered the day it is appointed for. */
+const DELIVERY_DAY = "COALESCE(o.completed_at, NULLIF(o.bespeak_time, ''))"
+
+/** The conditions of a filter other than the keyword, on orders as "o". */
+function conditions(storeId: number, f: OrderFilter): Clause[] {
+  const where: Clause[] = []
+  if (f.status !== null) where.push(clause('o.status = ?', f.status))
+  if (f.isWater !== null) where.push(clause('o.is_water = ?', f.isWater ? 1 : 0))
+  if (f.goodsId !== null) where.push(clause('o.goods_id = ?', f.goodsId))
+  if (f.scopeId !== null) where.push(clause('o.scope_id = ?', f.scopeId))
+  if (f.staffId !== null) where.push(clause('o.staff_id = ?', f.staffId))
+  if (f.userId !== null) where.push(clause('o.user_id = ?', f.userId))
+  if (f.organId !== null) where.push(clause('o.organ_id = ?', f.organId))
+  if (f.labelId !== null) where.push(clause('o.user_id IN (SELECT customer_id FROM customer_label_links WHERE label_id = ?)', f.labelId))
+  if (f.userStatus !== null) where.push(clause('o.user_id IN (SELECT id FROM customers WHERE store_id = ? AND status = ?)', storeId, f.userStatus))
+  if (f.startDate !== null) where.push(clause('o.created_at >= ?', dayBounds(f.startDate).from))
+  if (f.endDate !== null) where.push(clause('o.created_at <= ?', dayBounds(f.endDate).to))
+  if (f.postStartDate !== null) where.push(clause(`${DELIVERY_DAY} >= ?`, dayBounds(f.postStartDate).from))
+  if (f.postEndDate !== null) where.push(clause(`${DELIVERY_DAY} <= ?`, dayBounds(f.postEndDate).to))
+  return where
+}
+
+/** The parts of one list query: which orders, in which order, and how to count them. */
+interface ListQuery {
+  from: string
+  where: Clause
+  order: string
+  count: Clause
+}
+
+function listQuery(storeId: number, f: OrderFilter): ListQuery {
+  const others = conditions(storeId, f)
+  const match = keywordMatch(storeId, f.keyword)
+  if (match !== null) {
+    // CROSS JOIN keeps the index as the outer loop, so the newest matches come first and LIMIT stops the walk.
+    const from = 'order_search f CROSS JOIN orders o ON o.id = f.rowid'
+    const where = joined([clause('f.order_search MATCH ?', match), clause('o.store_id = ?', storeId), ...others], ' AND ')
+    const count =
+      others.length === 0
+        ? clause('SELECT count(*) FROM order_search WHERE order_search MATCH ?', match)
+        : joined([clause(`SELECT count(*) FROM ${from} WHERE`), where], ' ')
+    return { from, where, order: 'f.rowid DESC', count }
+  }
+  const where = joined([clause('o.store_id = ?', storeId), ...others], ' AND ')
+  return { from: 'orders o', where, order: 'o.id DESC', count: joined([clause('SELECT count(*) FROM orders o WHERE'), where], ' ') }
+}
+
+/** A page of order records as JSON text, and how many orders match in all. */
+export interface OrderPage {
+  /** A JSON array of OrderRecord. */
+  records: string
+  total: number
+}
+
+/**
+ * LIMIT and OFFSET written as numbers: with a bound LIMIT the keyword page costs SQLite twice as
+ * much (it cannot plan the walk of the index for a known count). Both are whole numbers.
+ */
+function limitText(page: PageRequest): string {
+  const limit = page.limit
+  const offset = offsetOf(page)
+  if (!Number.isSafeInteger(limit) || !Number.isSafeInteger(offset) || limit < 1 || offset < 0) throw new Error(`bad page ${JSON.stringify(page)}`)
+  return `LIMIT ${limit} OFFSET ${offset}`
+}
+
+const jsonArray = (rows: ReadonlyArray<{ record: string }>) => `[${rows.map((r) => r.record).join(',')}]`
+
+async function run<Row>(db: Db, q: Clause): Promise<Row[]> {
+  return (await db.executeQuery<Row>(CompiledQuery.raw(q.text, q.values))).rows
+}
+
+function pageStatement(q: ListQuery, page: PageRequest | null, explain = false): Clause {
+  return joined(
+    [
+      clause(`${explain ? 'EXPLAIN QUERY PLAN ' : ''}SELECT (`),
+      q.count,
+      clause(`) AS total, ${ORDER_RECORD} AS record FROM ${q.from} ${WITH_STAFF} WHERE`),
+      q.where,
+      clause(`ORDER BY ${q.order} ${limitText(page ?? { page: 1, limit: 10 })}`),
+    ],
+    ' ',
+  )
+}
+
+/**
+ * The page of a store's goods orders that match, newest first (ids grow with time), and how many
+ * match in all, in one statement. A keyword reads the store's part of the keyword index
+ * (db/search.ts), walked from the newest match.
+ */
+export async function listOrders(db: Db, storeId: number, f: OrderFilter, page: PageRequest): Promise<OrderPage> {
+  const q = listQuery(storeId, f)
+  const rows = await run<{ total: number; record: string }>(db, pageStatement(q, page))
+  const first = rows[0]
+  if (first !== undefined) return { records: jsonArray(rows), total: Number(first.total) }
+  // Past the last page the rows carry no count.
+  const total = page.page === 1 ? 0 : Number((await run<{ n: number }>(db, joined([clause('SELECT ('), q.count, clause(') AS n')], ' ')))[0]?.n ?? 0)
+  return { records: '[]', total }
+}
+
+/** The plan SQLite chooses for a keyword page (the benchmark prints it). */
+export async function explainKeywordPage(db: Db, storeId: number, keyword: string): Promise<string[]> {
+  const rows = await run<{ detail: string }>(db, pageStatement(listQuery(storeId, { ...NO_FILTER, keyword }), null, true))
+  return rows.map((r) => r.detail)
+}
+
+/** Every order of one batch in the store, in the order they were placed, as a JSON array of OrderRecord. */
+export async function batchOrders(db: Db, storeId: number, batchSn: string): Promise<string> {
+  const q = clause(`SELECT ${ORDER_RECORD} AS record FROM orders o ${WITH_STAFF} WHERE o.store_id = ? AND o.batch_sn = ? ORDER BY o.id`, storeId, batchSn)
+  return jsonArray(await run<{ record: string }>(db, q))
+}
+
+export interface TicketOrderFilter {
+  keyword: string
+  status: string | null
+  goodsId: number | null
+  userId: number | null
+  startDate: string | null
+  endDate: string | null
+}
+
+export interface TicketOrderRow {
+  sn: string
+  status: string
+  user_name: string
+  user_phone: string
+  number: number
+  total_fen: number
+  is_pay: number
+  pay_type: string
+  created_at: string
+  package_id: number
+  goods_id: number
+  goods_name: string
+  package_name: string
+  description: string
+  price_fen: number
+  buy_num: number
+  give_num: number
+  is_sale: number
+  sort: number
+  thumb: string
+}
+
+/** Ticket-package orders of the store, newest first; the keyword is looked for in the number, buyer and package name. */
+export async function listTicketOrders(db: Db, storeId: number, f: TicketOrderFilter, page: PageRequest): Promise<{ rows: TicketOrderRow[]; total: number }> {
+  let query = db.selectFrom('ticket_orders as t').where('t.store_id', '=', storeId)
+  if (f.status !== null) query = query.where('t.status', '=', f.status)
+  if (f.goodsId !== null) query = query.where('t.goods_id', '=', f.goodsId)
+  if (f.userId !== null) query = query.where('t.user_id', '=', f.userId)
+  if (f.startDate !== null) query = query.where('t.created_at', '>=', dayBounds(f.startDate).from)
+  if (f.endDate !== null) query = query.where('t.created_at', '<=', dayBounds(f.endDate).to)
+  if (f.keyword !== '') {
+    const pattern = `%${f.keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+    const like = (column: 't.sn' | 't.user_name' | 't.user_phone' | 't.package_name') => sql<boolean>`${sql.ref(column)} LIKE ${pattern} ESCAPE '\\'`
+    query = query.where((eb) => eb.or([like('t.sn'), like('t.user_name'), like('t.user_phone'), like('t.package_name')]))
+  }
+  const [count, rows] = await Promise.all([
+    query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    query
+      .innerJoin('ticket_packages as p', 'p.id', 't.package_id')
+      .innerJoin('goods as g', 'g.id', 't.goods_id')
+      .select([
+        't.sn', 't.status', 't.user_name', 't.user_phone', 't.number', 't.total_fen', 't.is_pay', 't.pay_type', 't.created_at',
+        't.package_id', 't.goods_id', 'g.name as goods_name', 't.package_name', 'p.description', 't.price_fen', 't.buy_num', 't.give_num',
+        'p.is_sale', 'p.sort', 't.thumb',
+      ])
+      .orderBy('t.id', 'desc')
+      .limit(page.limit)
+      .offset(offsetOf(page))
+      .execute(),
+  ])
+  return { rows, total: Number(count.n) }
+}

@@ -1,0 +1,59 @@
+import type { Kysely, Transaction } from 'kysely'
+import type { DB, OrderUpdate } from '../db/schema.js'
+import { NotFound, OrderChangeRefused } from './errors.js'
+import { allowedFrom, mayChange, OrderStatus, type OrderAction } from './order-status.js'
+import { isStoreStaff } from './staff.js'
+
+// The changes the order card makes. Each runs in the caller's transaction and changes the order
+// only through a conditional update, so of two racing requests one wins and the other is refused.
+
+type Db = Kysely<DB>
+
+/** An order of the store by its number; an order of another store is not found either. */
+async function orderOfStore(db: Db, storeId: number, sn: string) {
+  const order = await db.selectFrom('orders').select(['id', 'status', 'is_water']).where('sn', '=', sn).where('store_id', '=', storeId).executeTakeFirst()
+  if (order === undefined) throw new NotFound('order')
+  return order
+}
+
+/**
+ * Changes the order only if it still has a status the action allows, and refuses otherwise with
+ * the status it has now: a concurrent change that came first wins, the others change nothing.
+ */
+async function guardedUpdate(db: Db, action: OrderAction, orderId: number, set: OrderUpdate): Promise<void> {
+  const result = await db
+    .updateTable('orders')
+    .set(set)
+    .where('id', '=', orderId)
+    .where('status', 'in', [...allowedFrom(action)])
+    .executeTakeFirst()
+  if (result.numUpdatedRows === 1n) return
+  const now = await db.selectFrom('orders').select('status').where('id', '=', orderId).executeTakeFirst()
+  throw new OrderChangeRefused(action, now?.status ?? '')
+}
+
+/** "开始配送": a water order waiting for delivery is now being delivered. */
+export async function startDelivery(trx: Transaction<DB>, input: { storeId: number; sn: string; at: string }): Promise<void> {
+  const order = await orderOfStore(trx, input.storeId, input.sn)
+  if (order.is_water !== 1) throw new OrderChangeRefused('start', 'notWater')
+  if (!mayChange('start', order.status)) throw new OrderChangeRefused('start', order.status)
+  await guardedUpdate(trx, 'start', order.id, { status: OrderStatus.delivering, started_at: input.at })
+}
+
+/**
+ * "取消订单": the order goes to "退单中", from which the refund of what was paid runs (later, by the
+ * payments side).
+ */
+export async function cancelOrder(trx: Transaction<DB>, input: { storeId: number; sn: string; at: string }): Promise<void> {
+  const order = await orderOfStore(trx, input.storeId, input.sn)
+  if (!mayChange('cancel', order.status)) throw new OrderChangeRefused('cancel', order.status)
+  await guardedUpdate(trx, 'cancel', order.id, { status: OrderStatus.cancelling, cancelled_at: input.at })
+}
+
+/** "指派配送员": an order waiting for delivery gets a delivery staff member of the same store. */
+export async function assignStaff(trx: Transaction<DB>, input: { storeId: number; sn: string; staffId: number }): Promise<void> {
+  const order = await orderOfStore(trx, input.storeId, input.sn)
+  if (!mayChange('assign', order.status)) throw new OrderChangeRefused('assign', order.status)
+  if (!(await isStoreStaff(trx, input.storeId, input.staffId))) throw new NotFound('staff')
+  await guardedUpdate(trx, 'assign', order.id, { staff_id: input.staffId })
+}
