@@ -3,6 +3,7 @@ import { writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { buildBaseline, measurePages, serveFolder } from './app-load.mjs'
+import { measureHome } from './home-load.mjs'
 import { benchOrderList } from './order-list.mjs'
 import { benchServer } from './server-pipeline.mjs'
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
@@ -28,6 +29,10 @@ try {
   record('baseline-css-gzip', base.css, 'KB')
   record('baseline-interactive-cpu4x', base.ms, 'ms')
   record('sign-in-vs-baseline-time', signIn.ms / base.ms, 'x')
+  const home = await measureHome(browser, `${server.url}/`)
+  record('sign-in-tap-to-first-order-card-cpu4x', home.ms, 'ms')
+  record('home-requests-per-show', home.requests, 'requests')
+  console.log(`  (${home.paths.join(', ')})`)
 } finally {
   await browser.close()
   baseline.close()
