@@ -140,7 +140,7 @@ describe('home: each show', () => {
     expect(cards(wrapper)).toHaveLength(5)
     expect(fake.push.cleared).toBe(2)
     // an edit on the function list shows at once
-    expect(wrapper.findAll('.quick__name').map((n) => n.text())).toEqual(['用户管理'])
+    expect(wrapper.findAll('.quick .fn__name').map((n) => n.text())).toEqual(['用户管理'])
   })
 
   it('refreshes the figures and page 1 on a pull-down', async () => {
@@ -202,8 +202,8 @@ describe('home: header and quick entries', () => {
     // 大客户管理 was chosen before its permission was lost
     fake.storage.set('22_35_8', ['押桶记录', '大客户管理', '收款码'])
     const { wrapper } = await openHome()
-    expect(wrapper.findAll('.quick__name').map((n) => n.text())).toEqual(['收款码', '押桶记录'])
-    await wrapper.findAll('.quick__item')[1]!.trigger('click')
+    expect(wrapper.findAll('.quick .fn__name').map((n) => n.text())).toEqual(['收款码', '押桶记录'])
+    await wrapper.findAll('.quick .fn')[1]!.trigger('click')
     expect(fake.navigator.calls.at(-1)).toMatchObject({ path: 'pages/index/bucket/deposit-list' })
     await wrapper.find('.home__edit').trigger('click')
     expect(fake.navigator.calls.at(-1)).toMatchObject({ path: 'pages/common/action-list' })
