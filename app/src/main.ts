@@ -2,11 +2,25 @@ import { createApp } from 'vue'
 import './theme.css'
 import App from './App.vue'
 import { screenContext } from './common/screen'
+import PayMent from './components/payMent/payMent.vue'
+import InputSelect from './components/pickers/inputSelect.vue'
 import { pageTable, resolvePage, tabBar } from './pages'
 import { installPlatform } from './platform'
 import { createPlatform } from './platform/install'
 
 void createPlatform({ pages: pageTable, tabs: tabBar, resolve: resolvePage }).then((platform) => {
   installPlatform(platform)
-  createApp(App).use(screenContext).mount('#app')
+  createApp(App)
+    .use(screenContext)
+    // every screen may embed these without importing them
+    .component('payMent', PayMent)
+    .component('inputSelect', InputSelect)
+    .mount('#app')
 })
+
+declare module 'vue' {
+  interface GlobalComponents {
+    payMent: typeof PayMent
+    inputSelect: typeof InputSelect
+  }
+}

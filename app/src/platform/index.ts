@@ -4,6 +4,7 @@ import type { Log } from './log'
 import type { Navigator } from './navigator'
 import type { Phone } from './phone'
 import type { Push } from './push'
+import type { QrCode } from './qrcode'
 import type { KeyValueStorage } from './storage'
 import type { AppSystem } from './system'
 import type { Ui } from './ui'
@@ -18,6 +19,7 @@ export interface Platform {
   phone: Phone
   log: Log
   navigator: Navigator
+  qrcode: QrCode
 }
 
 let installed: Platform | undefined
@@ -39,6 +41,7 @@ export type * from './log'
 export type * from './navigator'
 export type * from './phone'
 export type * from './push'
+export type * from './qrcode'
 export type * from './storage'
 export type * from './system'
 export type * from './ui'

@@ -7,6 +7,7 @@ import type { PageEntry, TabEntry } from './navigator'
 import { createNavigator, type PageLoader } from './navigator.web'
 import { createWebPhone } from './phone.web'
 import { createWebPush } from './push.web'
+import { createWebQrCode } from './qrcode.web'
 import type { KeyValueStorage } from './storage'
 import { createWebStorage } from './storage.web'
 import type { AppSystem } from './system'
@@ -71,5 +72,6 @@ export async function createPlatform(options: PlatformOptions, win: CapacitorWin
     phone: createWebPhone(),
     log,
     navigator,
+    qrcode: createWebQrCode(),
   }
 }

@@ -4,6 +4,7 @@ import type { HttpRequest, HttpResponse, HttpTransport, HttpUpload } from '../ht
 import type { Navigator, PageInstance, PageParams } from '../navigator'
 import { PageContext, PAGE_CONTEXT } from '../page-hooks'
 import type { Push, PushMessage } from '../push'
+import type { QrCode, QrImageOptions } from '../qrcode'
 import type { KeyValueStorage } from '../storage'
 import type { AppSystem, PlatformName } from '../system'
 import type { ModalOptions, ModalResult, ToastOptions, Ui } from '../ui'
@@ -239,6 +240,19 @@ export class FakeNavigator implements Navigator {
   }
 }
 
+/** Records each text it was asked to encode; every picture is the same tiny PNG. */
+export class FakeQrCode implements QrCode {
+  static readonly IMAGE = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='
+  readonly made: Array<{ text: string } & QrImageOptions> = []
+  toDataUrl(text: string, options: QrImageOptions) {
+    this.made.push({ text, ...options })
+    return Promise.resolve(FakeQrCode.IMAGE)
+  }
+  texts() {
+    return this.made.map((m) => m.text)
+  }
+}
+
 export interface FakePlatform extends Platform {
   storage: FakeStorage
   ui: FakeUi
@@ -248,6 +262,7 @@ export interface FakePlatform extends Platform {
   navigator: FakeNavigator
   log: { line(text: string): void; lines: string[] }
   phone: { call(n: string): void; calls: string[] }
+  qrcode: FakeQrCode
 }
 
 /** A fresh set of fakes, installed as the platform. */
@@ -264,6 +279,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     navigator: new FakeNavigator(),
     log: { lines, line: (t) => void lines.push(t) },
     phone: { calls, call: (n) => void calls.push(n) },
+    qrcode: new FakeQrCode(),
     ...overrides,
   } as FakePlatform
   installPlatform(fake)

@@ -1,0 +1,116 @@
+import { platform, type BusHandler, type PageParams } from '@/platform'
+import type { Id } from './types'
+import { doUrl } from './utils/navigation'
+import { isRecord } from './utils/values'
+
+/** One goods item as every goods list of the server sends it; money in yuan. */
+export interface GoodsRecord {
+  /** empty or absent for an item not yet saved */
+  goodsId?: Id | ''
+  name: string
+  categoryId?: Id | ''
+  categoryName?: string
+  /** promotion words */
+  description?: string
+  /** sales unit, "桶" for a new item */
+  mode?: string
+  price: number | string
+  /** bucketed water: returnable buckets, a bucket value, empty-bucket accounting */
+  isWater?: boolean
+  isSale?: boolean
+  isGrade?: boolean
+  isBackBucket?: boolean
+  /** water only: value of one empty bucket */
+  bucketPrice?: number | string
+  isUpFree?: boolean
+  /** other goods only: delivery fee */
+  postFree?: number | string
+  isStock?: boolean
+  thumb?: string
+  sort?: number
+  stock?: number
+  [member: string]: unknown
+}
+
+/**
+ * The payload of "select-goods": the texts the selector was opened with, handed back as they
+ * came (`index`, `select`), and the row picked, exactly as the list reply gave it.
+ */
+export interface GoodsSelection {
+  goods: GoodsRecord
+  index?: string
+  select?: string
+  [param: string]: string | GoodsRecord | undefined
+}
+
+/** One empty-bucket line; `number` is the count as typed. */
+export interface BucketLine {
+  goodsId: Id | ''
+  name: string
+  number: string
+}
+
+export const SELECT_GOODS_EVENT = 'select-goods'
+export const GOODS_SELECTOR_PAGE = '/product/product/select-list'
+export const GOODS_LIST_PATH = '/application/goods/list'
+export const SELECTOR_PAGE_SIZE = 10
+
+/** The selector lists bucketed water only, whoever opened it. */
+export const selectorQuery = () => ({ limit: SELECTOR_PAGE_SIZE, isWater: true })
+
+export function goodsSelection(params: PageParams | null | undefined, goods: GoodsRecord): GoodsSelection {
+  return { ...(params ?? {}), goods }
+}
+
+export function isGoodsSelection(payload: unknown): payload is GoodsSelection {
+  return isRecord(payload) && isRecord(payload.goods)
+}
+
+/** The opener's row position, sent as a text; null when it is not a whole number. */
+export function selectionIndex(selection: Pick<GoodsSelection, 'index'>): number | null {
+  const text = selection.index
+  if (text === undefined || !/^\s*\d+\s*$/.test(text)) return null
+  return Number(text)
+}
+
+export const emptyBucketLine = (): BucketLine => ({ goodsId: '', name: '', number: '' })
+
+const hasId = (id: unknown) => id !== undefined && id !== null && id !== ''
+
+/** A line counts once it names a goods item and a count above 0. */
+export function isLineComplete(line: BucketLine): boolean {
+  const n = Number(line.number)
+  return hasId(line.goodsId) && String(line.number).trim() !== '' && Number.isFinite(n) && n > 0
+}
+
+/**
+ * Puts the chosen goods on the line at the selection's index, with the count emptied.
+ * A goods item already on some line is not taken twice; returns whether a line changed.
+ */
+export function placeGoodsOnLine(lines: BucketLine[], selection: GoodsSelection): boolean {
+  const index = selectionIndex(selection)
+  const { goodsId, name } = selection.goods
+  if (index === null || index >= lines.length || !hasId(goodsId)) return false
+  // ids may come as numbers or as their texts
+  if (lines.some((line) => hasId(line.goodsId) && String(line.goodsId) === String(goodsId))) return false
+  lines.splice(index, 1, { goodsId: goodsId as Id, name: String(name ?? ''), number: '' })
+  return true
+}
+
+/**
+ * Opens the goods selector and hands its one pick to `onPick`. The subscription lives only
+ * while the pick is awaited: call the returned function when the opener is shown again or
+ * closes, so a selector left with the back action leaves nothing behind.
+ */
+export function awaitGoodsSelection(params: Record<string, unknown>, onPick: (selection: GoodsSelection) => void): () => void {
+  const { bus } = platform()
+  const handler: BusHandler = (payload) => {
+    if (!isGoodsSelection(payload)) return
+    stop()
+    onPick(payload)
+  }
+  const stop = () => bus.off(SELECT_GOODS_EVENT, handler)
+  bus.on(SELECT_GOODS_EVENT, handler)
+  void doUrl(GOODS_SELECTOR_PAGE, params)
+  return stop
+}

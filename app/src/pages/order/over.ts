@@ -1,0 +1,118 @@
+import type { PageParams } from '@/platform'
+import { emptyBucketLine, isLineComplete, type BucketLine } from '@/common/goods'
+import { amount, type PayType } from '@/common/orders'
+import type { PermissionCode } from '@/common/types'
+
+export const BUCKET_PERMISSION: PermissionCode = 'bucket:index'
+export const MISSING_ORDER = '缺少订单信息'
+export const BUCKET_INCOMPLETE = '请完善回收的空桶信息'
+export const ORDER_DONE = '订单完成'
+export const BUCKET_MONEY_PATH = '/application/goods/getBucketMoney'
+export const GET_MONEY_PATH = '/application/order/getMoney'
+export const OVER_PATH = '/application/order/over'
+
+/** The order as it came through the page parameters: texts, with "true"/"false" turned back. */
+export type CompletionOrder = Record<string, string | boolean>
+
+/** The body of both the collection and the completion. */
+export interface CompletionRecord {
+  sn: string
+  isBucket: boolean
+  isGoods: boolean
+  isOwes: boolean
+  owesNum: number
+  isDeposit: boolean
+  depositNum: number
+  depositMoney: number
+  bucketList: BucketLine[]
+  payType: PayType | null
+}
+
+/** null when the screen was opened without any parameter. */
+export function readOrder(params: PageParams | null | undefined): CompletionOrder | null {
+  if (!params || Object.keys(params).length === 0) return null
+  const order: CompletionOrder = {}
+  for (const [name, text] of Object.entries(params)) {
+    order[name] = text === 'true' ? true : text === 'false' ? false : text
+  }
+  return order
+}
+
+export const isWaterOrder = (order: CompletionOrder) => order.isWater === true
+export const isPaid = (order: CompletionOrder) => order.isPay === true
+/** Whole buckets ordered; the steppers run from 1 to this. */
+export const orderCount = (order: CompletionOrder) => Math.max(0, Math.floor(amount(order.number)))
+
+/** The bucket form only makes sense for water, and only for users who keep bucket accounts. */
+export function showsBucketForm(order: CompletionOrder, canBucket: boolean): boolean {
+  return canBucket && isWaterOrder(order)
+}
+
+export function startRecord(order: CompletionOrder, canBucket: boolean): CompletionRecord {
+  const count = orderCount(order)
+  const bucketForm = showsBucketForm(order, canBucket)
+  return {
+    sn: String(order.sn ?? ''),
+    isBucket: bucketForm,
+    isGoods: true,
+    isOwes: false,
+    owesNum: count,
+    isDeposit: true,
+    depositNum: count,
+    depositMoney: 0,
+    bucketList: [emptyBucketLine()],
+    payType: null,
+  }
+}
+
+// yuan with binary fractions: 0.1 × 3 must come out as 0.3
+const toCents = (yuan: number) => Math.round(yuan * 100) / 100
+
+/** Deposit for buckets left with the customer: only water, buckets not taken back, deposit on. */
+export function depositFor(order: CompletionOrder, record: Pick<CompletionRecord, 'isBucket' | 'isDeposit' | 'depositNum'>, bucketMoney: number): number {
+  if (!isWaterOrder(order) || record.isBucket || !record.isDeposit) return 0
+  return toCents(amount(bucketMoney) * amount(record.depositNum))
+}
+
+export interface CompletionAmounts {
+  deposit: number
+  /** still to collect ("待收款：") */
+  cash: number
+}
+
+export function completionAmounts(order: CompletionOrder, record: Pick<CompletionRecord, 'isBucket' | 'isDeposit' | 'depositNum'>, bucketMoney: number): CompletionAmounts {
+  const deposit = depositFor(order, record, bucketMoney)
+  if (isPaid(order)) return { deposit, cash: deposit }
+  const cash = amount(order.totalMoney) - amount(order.ticketMoney) - amount(order.billMoney) + deposit
+  return { deposit, cash: toCents(cash) }
+}
+
+/** Which bucket controls show, from the switches as they stand. */
+export function bucketControls(order: CompletionOrder, record: CompletionRecord) {
+  const count = orderCount(order)
+  const kept = !record.isBucket
+  return {
+    deposit: kept,
+    sameKind: record.isBucket,
+    depositStepper: kept && record.isDeposit,
+    owes: kept && (record.depositNum < count || !record.isDeposit),
+    owesStepper: kept && !record.isDeposit && record.isOwes,
+    lines: record.isBucket && !record.isGoods,
+  }
+}
+
+/** The message that stops a collection or completion, or null when it may go. */
+export function bucketCheck(record: Pick<CompletionRecord, 'isBucket' | 'isGoods' | 'bucketList'>): string | null {
+  if (record.isBucket && !record.isGoods && !record.bucketList.some(isLineComplete)) return BUCKET_INCOMPLETE
+  return null
+}
+
+/** What the server gets: the record with the deposit as shown, lines as they stand. */
+export function completionBody(record: CompletionRecord, deposit: number): CompletionRecord {
+  return { ...record, depositMoney: deposit, bucketList: record.bucketList.map((line) => ({ ...line })) }
+}
+
+/** A text reply of the collection or completion is the pay code to show. */
+export function payCodeOf(reply: unknown): string | null {
+  return typeof reply === 'string' && reply !== '' ? reply : null
+}
