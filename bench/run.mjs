@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { buildBaseline, measurePages, serveFolder } from './app-load.mjs'
 import { measureHome } from './home-load.mjs'
+import { benchCompletion } from './completion.mjs'
 import { benchOrderList } from './order-list.mjs'
 import { benchServer } from './server-pipeline.mjs'
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
@@ -44,5 +45,8 @@ for (const [name, { value, unit }] of Object.entries(await benchServer({ log: ()
 
 // Server: the order list searched by keyword on 100,000 orders, against the same bare route.
 for (const [name, { value, unit }] of Object.entries(await benchOrderList({ log: () => {} }))) record(name, value, unit)
+
+// Server: delivery completions of distinct orders on the same 100,000 orders.
+for (const [name, { value, unit }] of Object.entries(await benchCompletion({ log: () => {} }))) record(name, value, unit)
 
 writeFileSync(fileURLToPath(new URL('latest.json', import.meta.url)), JSON.stringify(figures, null, 2) + '\n')

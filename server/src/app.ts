@@ -12,8 +12,10 @@ import { installPipeline } from './http/pipeline.js'
 import appFiles from './routes/app-files.js'
 import appInfo from './routes/app-info.js'
 import common from './routes/common.js'
+import goods from './routes/goods.js'
 import login from './routes/login.js'
 import order from './routes/order.js'
+import pay from './routes/pay.js'
 import staff from './routes/staff.js'
 
 export interface AppOptions {
@@ -53,6 +55,8 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
   await app.register(common, ctx)
   await app.register(order, ctx)
   await app.register(staff, ctx)
+  await app.register(goods, ctx)
+  await app.register(pay, ctx)
 
   return app
 }

@@ -387,6 +387,23 @@ export interface ReturnApplicationsTable {
   handled_at: LocalTime | null
 }
 
+/** Money collected for a goods order; a WeChat one waits for its checkout page to be confirmed. */
+export interface CollectionsTable {
+  id: Generated<number>
+  store_id: number
+  order_sn: string
+  payment_sn: string
+  pay_type: string
+  order_fen: Generated<Fen>
+  deposit_fen: Generated<Fen>
+  token_hash: string | null
+  /** "待支付", "已支付" or "已失效". */
+  status: string
+  actor_id: number | null
+  created_at: LocalTime
+  paid_at: LocalTime | null
+}
+
 export interface DB {
   stores: StoresTable
   accounts: AccountsTable
@@ -417,6 +434,7 @@ export interface DB {
   deposits: BucketDebtTable
   owed_buckets: BucketDebtTable
   return_applications: ReturnApplicationsTable
+  collections: CollectionsTable
 }
 
 export type Store = Selectable<StoresTable>

@@ -135,6 +135,9 @@ export const DEMO_ORDERS: readonly DemoOrder[] = [
   { sn: 'DD10010013', store: 1001, status: '已发货', goods: 3, number: 1, buyer: 10, payType: '微信支付', created: [0, '08:40:00'], paidAt: [0, '08:41:00'], batch: 'PC10010001', started: [0, '09:20:00'] },
   { sn: 'DD10020003', store: 1002, status: '待付款', goods: 4, number: 1, buyer: 28, payType: '微信支付', created: [0, '09:00:00'] },
   { sn: 'DD10010014', store: 1001, status: '待配送', goods: 2, number: 2, buyer: 11, payType: '线下支付', created: [0, '09:30:00'], paidAt: [0, '09:31:00'], staff: LI.id, bespeak: [0, '14:00:00'] },
+  // two unpaid deliveries of 2 buckets on their way, to be collected at the door
+  { sn: 'DD10010015', store: 1001, status: '配送中', goods: 1, number: 2, buyer: 12, payType: '货到付款', created: [0, '09:40:00'], staff: LI.id, started: [0, '10:00:00'] },
+  { sn: 'DD10010016', store: 1001, status: '配送中', goods: 1, number: 2, buyer: 13, payType: '货到付款', created: [0, '09:45:00'], staff: LI.id, started: [0, '10:05:00'] },
 ]
 
 export const DEMO_PACKAGES = [
@@ -349,6 +352,9 @@ export async function seedBusiness(trx: Transaction<DB>, now: number): Promise<v
     .values([
       { store_id: 1001, user_id: 1, organ_id: null, goods_id: 1, number: 12 },
       { store_id: 1001, user_id: 9, organ_id: null, goods_id: 1, number: 4 },
+      // 黄丽 has one ticket, too few for her order DD10010004 of two buckets; 徐静 can pay DD10010008 with tickets.
+      { store_id: 1001, user_id: 4, organ_id: null, goods_id: 1, number: 1 },
+      { store_id: 1001, user_id: 8, organ_id: null, goods_id: 2, number: 5 },
       { store_id: 1001, user_id: null, organ_id: 2, goods_id: 1, number: 50 },
       { store_id: 1002, user_id: 26, organ_id: null, goods_id: 4, number: 11 },
     ])

@@ -10,7 +10,7 @@ describe('demo seed', () => {
     const count = (status: string, water = 1) => orders.filter((o) => o.status === status && o.is_water === water).length
     expect(count('待配送')).toBeGreaterThanOrEqual(6)
     expect(orders.filter((o) => o.status === '待配送' && o.is_pay === 0 && o.pay_type === '货到付款').map((o) => o.sn)).toEqual(['DD10010008'])
-    expect(count('配送中')).toBe(1)
+    expect(count('配送中')).toBe(3)
     expect(count('已完成')).toBe(2)
     expect(count('待付款')).toBe(1)
     expect(count('待发货', 0)).toBe(1)

@@ -37,7 +37,7 @@ export class StoreNotAllowed extends DomainError {
 }
 
 /** What was asked for and is not there, or belongs to another store (which is not revealed). */
-export type Missing = 'protocol' | 'order' | 'staff'
+export type Missing = 'protocol' | 'order' | 'staff' | 'goods' | 'payment'
 
 export class NotFound extends DomainError {
   override name = 'NotFound'
@@ -58,10 +58,31 @@ export class InvalidParameter extends DomainError {
 export class OrderChangeRefused extends DomainError {
   override name = 'OrderChangeRefused'
   constructor(
-    readonly action: 'start' | 'cancel' | 'assign',
+    readonly action: 'start' | 'cancel' | 'assign' | 'complete' | 'pay',
     /** The order's status when it was refused; 'notWater' when a delivery is started for goods that are shipped. */
     readonly reason: string,
   ) {
     super(`order ${action} refused: ${reason}`)
+  }
+}
+
+/** Why money could not be taken for an order. */
+export type PaymentFailure =
+  | { kind: 'alreadyPaid' }
+  /** Fewer water tickets than the order needs; nothing was drawn. */
+  | { kind: 'tooFewTickets'; available: number; needed: number }
+  /** "账单结算" for an order that is not a key account's. */
+  | { kind: 'notKeyAccount' }
+  /** A payment type that this step does not take. */
+  | { kind: 'typeNotAccepted'; payType: string }
+  /** A completion that would leave money uncollected. */
+  | { kind: 'moneyDue'; fen: number }
+  /** A deposit or owed buckets for an order with no customer or key account to hold them. */
+  | { kind: 'noDebtor' }
+
+export class PaymentRefused extends DomainError {
+  override name = 'PaymentRefused'
+  constructor(readonly failure: PaymentFailure) {
+    super(`payment refused: ${failure.kind}`)
   }
 }

@@ -19,6 +19,7 @@
  * | 1031 | sign-in locked after too many wrong passwords                    |
  * | 1040 | the record asked for does not exist (or is another store's)      |
  * | 1050 | the order's status does not allow the change; nothing changed    |
+ * | 1060 | payment refused (already paid, too few tickets, money still due) |
  */
 export const Code = {
   ok: 200,
@@ -33,6 +34,7 @@ export const Code = {
   tooManyAttempts: 1031,
   notFound: 1040,
   orderChangeRefused: 1050,
+  paymentRefused: 1060,
 } as const
 
 export type EnvelopeCode = (typeof Code)[keyof typeof Code]
@@ -57,10 +59,29 @@ export const Message = {
   orderMissing: '订单不存在',
   staffMissing: '配送员不存在',
   notWaterDelivery: '该订单不是桶装水订单,无需开始配送',
+  goodsMissing: '商品不存在',
+  paymentMissing: '支付记录不存在',
+  alreadyPaid: '订单已支付',
+  notKeyAccount: '仅大客户订单可以账单结算',
+  noDebtor: '该订单没有关联用户,不能记录押桶或欠桶',
 } as const
 
 /** "当前订单状态为…,不能…": the refusal of a change that the order's status does not allow. */
-export function orderStatusRefusal(action: 'start' | 'cancel' | 'assign', status: string): string {
-  const what = { start: '开始配送', cancel: '取消', assign: '指派配送员' }[action]
+export function orderStatusRefusal(action: 'start' | 'cancel' | 'assign' | 'complete' | 'pay', status: string): string {
+  const what = { start: '开始配送', cancel: '取消', assign: '指派配送员', complete: '完成配送', pay: '支付' }[action]
   return `当前订单状态为${status},不能${what}`
+}
+
+/** "水票不足…": the ticket payment of an order that needs more tickets than the customer holds. */
+export function tooFewTickets(available: number, needed: number): string {
+  return `水票不足,需要${needed}张,当前可用${available}张`
+}
+
+export function typeNotAccepted(payType: string): string {
+  return payType === '' ? '请选择支付方式' : `不支持的支付方式:${payType}`
+}
+
+/** A completion refused because money is still to be collected (in yuan, two decimals). */
+export function moneyDue(fen: number): string {
+  return `订单还有待收款项￥${(fen / 100).toFixed(2)},请先收款`
 }

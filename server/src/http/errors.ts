@@ -1,8 +1,25 @@
 import { STATUS_CODES } from 'node:http'
 import type { FastifyError, FastifyInstance } from 'fastify'
-import { DomainError, InvalidParameter, NotFound, OrderChangeRefused, SignInRefused, StoreNotAllowed, TooManyAttempts } from '../domain/errors.js'
-import { Code, Message, orderStatusRefusal } from './codes.js'
+import { DomainError, InvalidParameter, NotFound, OrderChangeRefused, PaymentRefused, SignInRefused, StoreNotAllowed, TooManyAttempts, type PaymentFailure } from '../domain/errors.js'
+import { Code, Message, moneyDue, orderStatusRefusal, tooFewTickets, typeNotAccepted } from './codes.js'
 import { refusal, type Envelope } from './envelope.js'
+
+function paymentMessage(failure: PaymentFailure): string {
+  switch (failure.kind) {
+    case 'alreadyPaid':
+      return Message.alreadyPaid
+    case 'tooFewTickets':
+      return tooFewTickets(failure.available, failure.needed)
+    case 'notKeyAccount':
+      return Message.notKeyAccount
+    case 'typeNotAccepted':
+      return typeNotAccepted(failure.payType)
+    case 'moneyDue':
+      return moneyDue(failure.fen)
+    case 'noDebtor':
+      return Message.noDebtor
+  }
+}
 
 /** The one place where business refusals become envelope codes and messages. */
 export function envelopeFor(error: DomainError): Envelope<null> {
@@ -14,13 +31,14 @@ export function envelopeFor(error: DomainError): Envelope<null> {
   if (error instanceof TooManyAttempts) return refusal(Code.tooManyAttempts, Message.tooManyAttempts)
   if (error instanceof StoreNotAllowed) return refusal(Code.storeNotAllowed, Message.storeNotAllowed)
   if (error instanceof NotFound) {
-    const message = { protocol: Message.protocolMissing, order: Message.orderMissing, staff: Message.staffMissing }[error.what]
+    const message = { protocol: Message.protocolMissing, order: Message.orderMissing, staff: Message.staffMissing, goods: Message.goodsMissing, payment: Message.paymentMissing }[error.what]
     return refusal(Code.notFound, message)
   }
   if (error instanceof OrderChangeRefused) {
     const message = error.reason === 'notWater' ? Message.notWaterDelivery : orderStatusRefusal(error.action, error.reason)
     return refusal(Code.orderChangeRefused, message)
   }
+  if (error instanceof PaymentRefused) return refusal(Code.paymentRefused, paymentMessage(error.failure))
   throw new Error(`no envelope for ${error.name}`, { cause: error })
 }
 

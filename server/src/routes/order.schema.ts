@@ -1,6 +1,7 @@
 import { z } from 'zod'
 import { STATUS_FILTER } from '../domain/order-status.js'
 import { optionalDate, optionalFlag, optionalId, optionalText, pageParams, requiredText } from '../http/params.js'
+import { optionalPayType, orderSn } from './pay.schema.js'
 
 const blank = (v: unknown): unknown => (v === undefined || v === null ? '' : typeof v === 'number' ? String(v) : v)
 
@@ -68,6 +69,61 @@ export const AssignStaffBody = z.object({
       .refine((v) => v > 0, { error: '配送员不正确' }),
   ),
 })
+
+/** A switch of the completion record: a JSON boolean, or "true"/"false", 1/0. */
+function flag(label: string, fallback: boolean) {
+  return z.preprocess(
+    (v) => {
+      if (v === undefined || v === null || v === '') return fallback
+      if (v === 'true' || v === 1 || v === '1') return true
+      if (v === 'false' || v === 0 || v === '0') return false
+      return v
+    },
+    z.boolean({ error: `${label}不正确` }),
+  )
+}
+
+/** A count of the completion record; missing means "as many as the order has" (null). */
+function count(label: string) {
+  return z.preprocess(
+    (v) => (v === undefined || v === null || v === '' ? null : typeof v === 'string' && /^\s*\d{1,6}\s*$/.test(v) ? Number(v) : v),
+    z.number({ error: `${label}不正确` }).int({ error: `${label}不正确` }).min(0, { error: `${label}不正确` }).max(999_999, { error: `${label}不正确` }).nullable(),
+  )
+}
+
+/** A line "回收空桶明细" as it stands: goods and count may still be empty. */
+const BucketLine = z.object({
+  goodsId: optionalId('空桶商品'),
+  number: z.preprocess(
+    (v) => (v === undefined || v === null || v === '' ? 0 : typeof v === 'string' && /^\s*\d{1,6}\s*$/.test(v) ? Number(v) : v),
+    z.number({ error: '回收空桶数量不正确' }).int({ error: '回收空桶数量不正确' }).min(0, { error: '回收空桶数量不正确' }).max(9999, { error: '回收空桶数量不正确' }),
+  ),
+})
+
+/**
+ * The completion record of "配送完成", the body of both getMoney and over. `depositMoney` and the
+ * lines' `name` come along and are not read: the server works the amounts out itself.
+ */
+export const CompletionBody = z.object({
+  sn: orderSn,
+  isBucket: flag('是否回收空桶', false),
+  isGoods: flag('桶是否一致', true),
+  isOwes: flag('是否欠桶', false),
+  owesNum: count('欠桶数量'),
+  isDeposit: flag('是否押桶', false),
+  depositNum: count('押桶数量'),
+  bucketList: z.preprocess((v) => (v === undefined || v === null ? [] : v), z.array(BucketLine, { error: '回收空桶明细不正确' }).max(50, { error: '回收空桶明细过多' })),
+  payType: optionalPayType,
+})
+export type CompletionBody = z.output<typeof CompletionBody>
+
+/** The reply of getMoney and over when no pay code is needed. */
+export interface CompletionReply {
+  /** Money taken by this request, yuan. */
+  money: number
+  /** The order is now "已完成". */
+  completed: boolean
+}
 
 /** A goods order as the lists send it; money in yuan. Written by SQLite: ORDER_RECORD in domain/orders.ts. */
 export interface OrderRecord {

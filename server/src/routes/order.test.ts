@@ -9,7 +9,7 @@ const LIST = '/application/order/list'
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 
 /** Store 1001's demo orders, newest first. */
-const ALL_1001 = [14, 13, 12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1].map((n) => `DD1001${String(n).padStart(4, '0')}`)
+const ALL_1001 = [16, 15, 14, 13, 12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1].map((n) => `DD1001${String(n).padStart(4, '0')}`)
 const sns = (...numbers: number[]) => numbers.map((n) => `DD1001${String(n).padStart(4, '0')}`)
 
 async function admin(t: TestServer) {
@@ -80,7 +80,7 @@ describe('order list', () => {
     { status: '', expected: ALL_1001 },
     { status: '0', expected: sns(4) },
     { status: '1', expected: sns(14, 12, 11, 10, 9, 8, 7) },
-    { status: '2', expected: sns(6) },
+    { status: '2', expected: sns(16, 15, 6) },
     { status: '3', expected: sns(2, 1) },
   ])('filters by status code "$status"', async ({ status, expected }) => {
     const t = await build()
@@ -107,16 +107,16 @@ describe('order list', () => {
     expect(second.data.records.map((r) => r.sn)).toEqual(sns(8, 7))
   })
 
-  it.each([1, 3, 5, 13, 14, 20])('splits 14 orders into ceil(14 / %i) pages that add up to the whole list', async (limit) => {
+  it.each([1, 3, 5, 15, 16, 20])('splits 16 orders into ceil(16 / %i) pages that add up to the whole list', async (limit) => {
     const t = await build()
     const user = await admin(t)
-    const pages = Math.ceil(14 / limit)
+    const pages = Math.ceil(16 / limit)
     const seen: string[] = []
     for (let page = 1; page <= pages + 1; page++) {
       const reply = await get<PageResult<OrderRecord>>(t, user, LIST, { page, limit })
       expect(reply.data).toMatchObject({ current: page, pages })
       if (page > pages) expect(reply.data.records).toEqual([])
-      else expect(reply.data.records.length).toBe(page < pages ? limit : 14 - limit * (pages - 1))
+      else expect(reply.data.records.length).toBe(page < pages ? limit : 16 - limit * (pages - 1))
       seen.push(...reply.data.records.map((r) => r.sn))
     }
     expect(seen).toEqual(ALL_1001)
@@ -131,7 +131,7 @@ describe('order list', () => {
     { name: 'a phone number', keyword: '13700000010', expected: sns(13, 12, 11) },
     { name: 'the end of a phone number', keyword: '0000007', expected: sns(7) },
     { name: 'a key account contact phone', keyword: '13600000001', expected: sns(10) },
-    { name: 'part of an address', keyword: '创业大厦', expected: sns(9, 6, 3) },
+    { name: 'part of an address', keyword: '创业大厦', expected: sns(15, 9, 6, 3) },
     { name: 'an address with its number', keyword: '2栋2单元', expected: sns(13, 12, 11, 1) },
     { name: 'a receiver and phone run together', keyword: '周杰1370', expected: [] },
     { name: 'a LIKE wildcard', keyword: '%', expected: [] },
@@ -143,7 +143,7 @@ describe('order list', () => {
 
   it.each([
     { name: 'goods', query: { goodsId: 2 }, expected: sns(14, 12, 8, 2) },
-    { name: 'delivery scope', query: { scopeId: 3 }, expected: sns(9, 6, 3) },
+    { name: 'delivery scope', query: { scopeId: 3 }, expected: sns(15, 9, 6, 3) },
     { name: 'delivery staff', query: { staffId: 3 }, expected: sns(11, 10, 2) },
     { name: 'customer', query: { userId: 10 }, expected: sns(13, 12, 11) },
     { name: 'key account', query: { organId: 1 }, expected: sns(10) },
@@ -151,7 +151,7 @@ describe('order list', () => {
     { name: 'disabled customer accounts', query: { userStatus: 0 }, expected: [] },
     { name: 'creation day', query: { startDate: '2026-03-09', endDate: '2026-03-09' }, expected: sns(3, 2) },
     { name: 'creation days', query: { startDate: '2026-03-08', endDate: '2026-03-09' }, expected: sns(3, 2, 1) },
-    { name: 'creation from a day on', query: { startDate: '2026-03-10' }, expected: sns(14, 13, 12, 11, 10, 9, 8, 7, 6, 5, 4) },
+    { name: 'creation from a day on', query: { startDate: '2026-03-10' }, expected: sns(16, 15, 14, 13, 12, 11, 10, 9, 8, 7, 6, 5, 4) },
     // Delivered that day, or (not yet delivered) appointed for it.
     { name: 'delivery day', query: { postStartDate: '2026-03-10', postEndDate: '2026-03-10' }, expected: sns(14, 7, 2) },
     { name: 'an earlier delivery day', query: { postStartDate: '2026-03-08', postEndDate: '2026-03-08' }, expected: sns(1) },
@@ -272,7 +272,7 @@ describe('order status changes', () => {
     const user = await admin(t)
     expect(await put(t, user, '/application/order/start', { sn: 'DD10010007' })).toEqual({ code: 200, message: '操作成功', data: null })
     expect(await statusOf(t, 'DD10010007')).toMatchObject({ status: '配送中', started_at: '2026-03-10 10:30:00' })
-    expect(await listSns(t, user, { status: 2 })).toEqual(sns(7, 6))
+    expect(await listSns(t, user, { status: 2 })).toEqual(sns(16, 15, 7, 6))
   })
 
   it.each(['待付款', '配送中', '已完成', '退单中', '待发货', '已发货', '已取消'])('refuses to start a water order in "%s"', async (status) => {

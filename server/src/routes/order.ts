@@ -1,13 +1,15 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { localDateTime } from '../domain/clock.js'
 import { yuan } from '../domain/money.js'
 import { batchOrders, listOrders, listTicketOrders, type TicketOrderRow } from '../domain/order-list.js'
+import { collectForCompletion, completeOrder, type CompletionInput, type CompletionOutcome } from '../domain/completion.js'
 import { assignStaff, cancelOrder, startDelivery } from '../domain/orders.js'
 import { currentStore, type AppContext } from '../http/context.js'
 import { ok, okJsonText } from '../http/envelope.js'
 import { pageResult, pageResultJsonText } from '../http/paging.js'
 import { parseParams } from '../http/params.js'
-import { AssignStaffBody, BatchQuery, OrderListQuery, OrderSnBody, type TicketOrderRecord } from './order.schema.js'
+import { AssignStaffBody, BatchQuery, CompletionBody, OrderListQuery, OrderSnBody, type CompletionReply, type TicketOrderRecord } from './order.schema.js'
+import { payCodeFor } from './pay.js'
 
 function toTicketOrderRecord(r: TicketOrderRow): TicketOrderRecord {
   return {
@@ -76,6 +78,26 @@ const order: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     const { storeId } = currentStore(request)
     await ctx.db.transaction().execute((trx) => cancelOrder(trx, { storeId, sn, at: localDateTime(ctx.now()) }))
     return ok(null)
+  })
+
+  const completionInput = (request: FastifyRequest): CompletionInput => {
+    const record = parseParams(CompletionBody, request.body)
+    const { storeId, accountId, permissions } = currentStore(request)
+    return { storeId, actorId: accountId, mayTakeBuckets: permissions.includes('bucket:index'), at: localDateTime(ctx.now()), record }
+  }
+  const completionReply = (request: FastifyRequest, outcome: CompletionOutcome) =>
+    outcome.kind === 'code' ? ok(payCodeFor(request, ctx.config, outcome.token)) : ok<CompletionReply>({ money: yuan(outcome.collectedFen), completed: outcome.completed })
+
+  // "收款" on the completion screen: a pay code, or the money taken.
+  app.post('/application/order/getMoney', async (request) => {
+    const input = completionInput(request)
+    return completionReply(request, await ctx.db.transaction().execute((trx) => collectForCompletion(trx, input)))
+  })
+
+  // "确认完成" and "支付完成": the order done, once.
+  app.post('/application/order/over', async (request) => {
+    const input = completionInput(request)
+    return completionReply(request, await ctx.db.transaction().execute((trx) => completeOrder(trx, input)))
   })
 
   app.put('/application/order/assignStaff', { config: { permission: 'order:assignStaff' } }, async (request) => {

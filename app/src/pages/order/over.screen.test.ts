@@ -103,7 +103,7 @@ describe('delivery completion', () => {
     expect(cellValue(w, '待收款：')).toBe('￥40.00')
   })
 
-  it('without bucket:index shows no bucket form and charges the full deposit; a collection marks the order paid', async () => {
+  it('without bucket:index shows no bucket form and charges the full deposit; a collection takes it and offers the completion', async () => {
     const { w } = await open({ isPay: true }, [])
     expect(w.find('.over__form').exists()).toBe(false)
     expect(cellValue(w, '待收款：')).toBe('￥60.00')
@@ -115,9 +115,10 @@ describe('delivery completion', () => {
         bucketList: [{ goodsId: '', name: '', number: '' }], payType: '线下支付',
       },
     ])
-    // the deposit is still due, so the footer keeps offering the collection
-    expect(cellValue(w, '待收款：')).toBe('￥60.00')
-    expect(button(w, '收款')).toBeDefined()
+    // the deposit was taken with the collection: nothing is left to collect, so it can be completed
+    expect(cellValue(w, '空桶押金')).toBe('+￥60.00')
+    expect(cellValue(w, '待收款：')).toBeUndefined()
+    expect(button(w, '确认完成')).toBeDefined()
   })
 
   it('collects an unpaid order in cash, then offers the completion', async () => {

@@ -80,9 +80,18 @@ export interface CompletionAmounts {
   cash: number
 }
 
-export function completionAmounts(order: CompletionOrder, record: Pick<CompletionRecord, 'isBucket' | 'isDeposit' | 'depositNum'>, bucketMoney: number): CompletionAmounts {
+/**
+ * `collectedDeposit` is the deposit money a collection at the door has already taken: once taken,
+ * it is no longer asked for, so a paid order with its deposit collected can be completed.
+ */
+export function completionAmounts(
+  order: CompletionOrder,
+  record: Pick<CompletionRecord, 'isBucket' | 'isDeposit' | 'depositNum'>,
+  bucketMoney: number,
+  collectedDeposit = 0,
+): CompletionAmounts {
   const deposit = depositFor(order, record, bucketMoney)
-  if (isPaid(order)) return { deposit, cash: deposit }
+  if (isPaid(order)) return { deposit, cash: toCents(Math.max(0, deposit - collectedDeposit)) }
   const cash = amount(order.totalMoney) - amount(order.ticketMoney) - amount(order.billMoney) + deposit
   return { deposit, cash: toCents(cash) }
 }

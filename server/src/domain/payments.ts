@@ -1,0 +1,298 @@
+import { createHash, randomBytes, randomInt } from 'node:crypto'
+import { sql, type Kysely, type Transaction } from 'kysely'
+import type { DB } from '../db/schema.js'
+import { NotFound, OrderChangeRefused, PaymentRefused } from './errors.js'
+import { yuan } from './money.js'
+import { OrderStatus } from './order-status.js'
+
+// Money taken for goods orders. Every step runs in the caller's transaction; the order is marked
+// paid only by a conditional update on its unpaid state, so two payments cannot both land.
+
+type Db = Kysely<DB>
+type Trx = Transaction<DB>
+
+export const PayType = {
+  wechat: '微信支付',
+  ticket: '水票支付',
+  onDelivery: '货到付款',
+  bill: '账单结算',
+  offline: '线下支付',
+} as const
+export type PayTypeText = (typeof PayType)[keyof typeof PayType]
+export const PAY_TYPES: readonly PayTypeText[] = Object.values(PayType)
+
+export const CollectionStatus = { waiting: '待支付', paid: '已支付', void: '已失效' } as const
+
+/** Statuses in which an unpaid order may still be paid. */
+const PAYABLE: ReadonlySet<string> = new Set([OrderStatus.unpaid, OrderStatus.waiting, OrderStatus.delivering, OrderStatus.toShip, OrderStatus.shipped])
+
+export const ORDER_COLUMNS = [
+  'id', 'sn', 'store_id', 'status', 'is_water', 'is_pay', 'pay_type', 'total_fen', 'goods_fen', 'ticket_fen', 'bill_fen', 'goods_id', 'number', 'user_id', 'organ_id',
+] as const
+
+export async function orderForPayment(db: Db, storeId: number, sn: string) {
+  const order = await db.selectFrom('orders').select(ORDER_COLUMNS).where('sn', '=', sn).where('store_id', '=', storeId).executeTakeFirst()
+  if (order === undefined) throw new NotFound('order')
+  return order
+}
+export type PayOrder = Awaited<ReturnType<typeof orderForPayment>>
+
+/** What the order itself still asks for: nothing once paid, otherwise the total less tickets and bill. */
+export function orderDueFen(order: Pick<PayOrder, 'is_pay' | 'total_fen' | 'ticket_fen' | 'bill_fen'>): number {
+  return order.is_pay === 1 ? 0 : Math.max(0, order.total_fen - order.ticket_fen - order.bill_fen)
+}
+
+/** A record number: prefix, store, the local time's digits and six random digits. */
+export function newSn(prefix: string, storeId: number, at: string): string {
+  return `${prefix}${storeId}${at.replace(/\D/g, '').slice(2)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+}
+
+export function checkoutTokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+/** A paid order leaves "待付款" for the queue of its kind. */
+function statusAfterPayment(order: Pick<PayOrder, 'status' | 'is_water'>): string {
+  if (order.status !== OrderStatus.unpaid) return order.status
+  return order.is_water === 1 ? OrderStatus.waiting : OrderStatus.toShip
+}
+
+/** Marks the order paid, only if it still is not. */
+async function markOrderPaid(trx: Trx, order: PayOrder, payType: string, at: string): Promise<void> {
+  const result = await trx
+    .updateTable('orders')
+    .set({ is_pay: 1, pay_type: payType, paid_at: at, status: statusAfterPayment(order) })
+    .where('id', '=', order.id)
+    .where('is_pay', '=', 0)
+    .executeTakeFirst()
+  if (result.numUpdatedRows !== 1n) throw new PaymentRefused({ kind: 'alreadyPaid' })
+}
+
+/** Voids the order's waiting pay codes: a newer collection, a payment or the completion replaces them. */
+export async function voidWaitingCollections(trx: Trx, storeId: number, orderSn: string): Promise<void> {
+  await trx
+    .updateTable('collections')
+    .set({ status: CollectionStatus.void })
+    .where('store_id', '=', storeId)
+    .where('order_sn', '=', orderSn)
+    .where('status', '=', CollectionStatus.waiting)
+    .execute()
+}
+
+/** Deposit money already collected for the order (through a paid pay code) and not yet turned into a deposit. */
+export async function depositCollectedFen(db: Db, storeId: number, orderSn: string): Promise<number> {
+  const row = await db
+    .selectFrom('collections')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('deposit_fen'), sql<number>`0`).as('fen'))
+    .where('store_id', '=', storeId)
+    .where('order_sn', '=', orderSn)
+    .where('status', '=', CollectionStatus.paid)
+    .executeTakeFirstOrThrow()
+  return Number(row.fen)
+}
+
+export interface Collection {
+  order: PayOrder
+  payType: string
+  /** The part paying the order itself (0 when it was paid before). */
+  orderFen: number
+  /** The part that is a bucket deposit. */
+  depositFen: number
+  actorId: number
+  at: string
+}
+
+async function writeCollection(trx: Trx, c: Collection, paid: boolean, tokenHash: string | null): Promise<void> {
+  await voidWaitingCollections(trx, c.order.store_id, c.order.sn)
+  const sn = newSn('ZF', c.order.store_id, c.at)
+  await trx
+    .insertInto('payments')
+    .values({
+      sn,
+      store_id: c.order.store_id,
+      order_type: '商品订单',
+      order_sn: c.order.sn,
+      type: '收入',
+      pay_type: c.payType,
+      is_pay: paid ? 1 : 0,
+      order_fen: c.order.total_fen,
+      cash_fen: c.orderFen + c.depositFen,
+      ticket_fen: c.order.ticket_fen,
+      bill_fen: c.order.bill_fen,
+      pay_time: paid ? c.at : null,
+      actor_id: c.actorId,
+      created_at: c.at,
+    })
+    .execute()
+  await trx
+    .insertInto('collections')
+    .values({
+      store_id: c.order.store_id,
+      order_sn: c.order.sn,
+      payment_sn: sn,
+      pay_type: c.payType,
+      order_fen: c.orderFen,
+      deposit_fen: c.depositFen,
+      token_hash: tokenHash,
+      status: paid ? CollectionStatus.paid : CollectionStatus.waiting,
+      actor_id: c.actorId,
+      created_at: c.at,
+      paid_at: paid ? c.at : null,
+    })
+    .execute()
+}
+
+/** Money taken in person now: the payment record, and the order paid when its own part is included. */
+export async function collectNow(trx: Trx, c: Collection): Promise<void> {
+  await writeCollection(trx, c, true, null)
+  if (c.orderFen > 0) await markOrderPaid(trx, c.order, c.payType, c.at)
+}
+
+/** A WeChat collection waiting for the customer; answers the checkout token (only its hash is stored). */
+export async function openCheckout(trx: Trx, c: Omit<Collection, 'payType'>): Promise<string> {
+  const token = randomBytes(24).toString('base64url')
+  await writeCollection(trx, { ...c, payType: PayType.wechat }, false, checkoutTokenHash(token))
+  return token
+}
+
+/** The reply of a payment that needed no pay code. */
+export interface PaymentResult {
+  sn: string
+  payType: string
+  /** The order counts as paid. */
+  isPay: boolean
+  /** Water tickets drawn. */
+  ticketNum: number
+  /** Put on the key account's bill, yuan. */
+  billMoney: number
+  /** Still to collect at the door (upstairs or delivery fees not covered by tickets), yuan. */
+  dueMoney: number
+}
+
+export type PayOutcome = { kind: 'code'; token: string } | { kind: 'paid'; result: PaymentResult }
+
+async function payByTickets(trx: Trx, order: PayOrder, due: number, at: string, actorId: number): Promise<PaymentResult> {
+  if (order.ticket_fen > 0) throw new PaymentRefused({ kind: 'typeNotAccepted', payType: PayType.ticket })
+  const needed = order.number
+  const holder = order.user_id !== null ? ({ column: 'user_id', id: order.user_id } as const) : order.organ_id !== null ? ({ column: 'organ_id', id: order.organ_id } as const) : null
+  const balance =
+    holder === null
+      ? undefined
+      : await trx
+          .selectFrom('ticket_balances')
+          .select(['id', 'number'])
+          .where('store_id', '=', order.store_id)
+          .where(holder.column, '=', holder.id)
+          .where('goods_id', '=', order.goods_id)
+          .executeTakeFirst()
+  const available = balance?.number ?? 0
+  if (balance === undefined || available < needed) throw new PaymentRefused({ kind: 'tooFewTickets', available, needed })
+  const drawn = await trx
+    .updateTable('ticket_balances')
+    .set((eb) => ({ number: eb('number', '-', needed) }))
+    .where('id', '=', balance.id)
+    .where('number', '>=', needed)
+    .executeTakeFirst()
+  if (drawn.numUpdatedRows !== 1n) throw new PaymentRefused({ kind: 'tooFewTickets', available, needed })
+
+  // Tickets pay for the goods; fees on top of them are still collected at the door.
+  const ticketFen = Math.min(order.goods_fen, due)
+  const rest = due - ticketFen
+  const paid = rest === 0
+  const updated = await trx
+    .updateTable('orders')
+    .set({ ticket_fen: order.ticket_fen + ticketFen, pay_type: PayType.ticket, ...(paid ? { is_pay: 1, paid_at: at, status: statusAfterPayment(order) } : {}) })
+    .where('id', '=', order.id)
+    .where('is_pay', '=', 0)
+    .where('ticket_fen', '=', order.ticket_fen)
+    .executeTakeFirst()
+  if (updated.numUpdatedRows !== 1n) throw new PaymentRefused({ kind: 'alreadyPaid' })
+  await trx
+    .insertInto('payments')
+    .values({
+      sn: newSn('ZF', order.store_id, at), store_id: order.store_id, order_type: '商品订单', order_sn: order.sn, type: '收入', pay_type: PayType.ticket,
+      is_pay: 1, order_fen: order.total_fen, cash_fen: 0, ticket_fen: ticketFen, bill_fen: order.bill_fen, pay_time: at, actor_id: actorId, created_at: at,
+    })
+    .execute()
+  return { sn: order.sn, payType: PayType.ticket, isPay: paid, ticketNum: needed, billMoney: 0, dueMoney: yuan(rest) }
+}
+
+async function putOnBill(trx: Trx, order: PayOrder, due: number, at: string, actorId: number): Promise<PaymentResult> {
+  if (order.organ_id === null) throw new PaymentRefused({ kind: 'notKeyAccount' })
+  const updated = await trx
+    .updateTable('orders')
+    .set({ bill_fen: order.bill_fen + due, pay_type: PayType.bill, status: statusAfterPayment(order) })
+    .where('id', '=', order.id)
+    .where('is_pay', '=', 0)
+    .where('bill_fen', '=', order.bill_fen)
+    .executeTakeFirst()
+  if (updated.numUpdatedRows !== 1n) throw new PaymentRefused({ kind: 'alreadyPaid' })
+  await trx
+    .insertInto('payments')
+    .values({
+      sn: newSn('ZF', order.store_id, at), store_id: order.store_id, order_type: '商品订单', order_sn: order.sn, type: '收入', pay_type: PayType.bill,
+      is_pay: 1, order_fen: order.total_fen, cash_fen: 0, ticket_fen: order.ticket_fen, bill_fen: due, pay_time: at, actor_id: actorId, created_at: at,
+    })
+    .execute()
+  return { sn: order.sn, payType: PayType.bill, isPay: false, ticketNum: 0, billMoney: yuan(due), dueMoney: 0 }
+}
+
+/** The payment dialog's request: pays what the order still asks for, by the chosen type. */
+export async function payOrder(trx: Trx, input: { storeId: number; sn: string; payType: PayTypeText; actorId: number; at: string }): Promise<PayOutcome> {
+  const order = await orderForPayment(trx, input.storeId, input.sn)
+  const due = orderDueFen(order)
+  if (due === 0) throw new PaymentRefused({ kind: 'alreadyPaid' })
+  if (!PAYABLE.has(order.status)) throw new OrderChangeRefused('pay', order.status)
+  const collection = { order, orderFen: due, depositFen: 0, actorId: input.actorId, at: input.at }
+  switch (input.payType) {
+    case PayType.wechat:
+      return { kind: 'code', token: await openCheckout(trx, collection) }
+    case PayType.offline:
+    case PayType.onDelivery:
+      await collectNow(trx, { ...collection, payType: input.payType })
+      return { kind: 'paid', result: { sn: order.sn, payType: input.payType, isPay: true, ticketNum: 0, billMoney: 0, dueMoney: 0 } }
+    case PayType.ticket:
+      await voidWaitingCollections(trx, order.store_id, order.sn)
+      return { kind: 'paid', result: await payByTickets(trx, order, due, input.at, input.actorId) }
+    case PayType.bill:
+      await voidWaitingCollections(trx, order.store_id, order.sn)
+      return { kind: 'paid', result: await putOnBill(trx, order, due, input.at, input.actorId) }
+  }
+}
+
+/** What the checkout page shows. */
+export interface CheckoutView {
+  storeName: string
+  orderSn: string
+  amountFen: number
+  status: string
+}
+
+export async function findCheckout(db: Db, token: string): Promise<CheckoutView | undefined> {
+  const row = await db
+    .selectFrom('collections as c')
+    .innerJoin('stores as s', 's.id', 'c.store_id')
+    .select(['s.name as storeName', 'c.order_sn as orderSn', 'c.order_fen', 'c.deposit_fen', 'c.status'])
+    .where('c.token_hash', '=', checkoutTokenHash(token))
+    .executeTakeFirst()
+  if (row === undefined) return undefined
+  return { storeName: row.storeName, orderSn: row.orderSn, amountFen: row.order_fen + row.deposit_fen, status: row.status }
+}
+
+export type ConfirmOutcome = 'paid' | 'alreadyPaid' | 'void' | 'unknown'
+
+/** The customer's confirmation on the checkout page: pays the collection and the order, once. */
+export async function confirmCheckout(trx: Trx, token: string, at: string): Promise<ConfirmOutcome> {
+  const c = await trx.selectFrom('collections').selectAll().where('token_hash', '=', checkoutTokenHash(token)).executeTakeFirst()
+  if (c === undefined) return 'unknown'
+  const taken = await trx
+    .updateTable('collections')
+    .set({ status: CollectionStatus.paid, paid_at: at })
+    .where('id', '=', c.id)
+    .where('status', '=', CollectionStatus.waiting)
+    .executeTakeFirst()
+  if (taken.numUpdatedRows !== 1n) return c.status === CollectionStatus.paid ? 'alreadyPaid' : 'void'
+  await trx.updateTable('payments').set({ is_pay: 1, pay_time: at }).where('sn', '=', c.payment_sn).execute()
+  if (c.order_fen > 0) await markOrderPaid(trx, await orderForPayment(trx, c.store_id, c.order_sn), PayType.wechat, at)
+  return 'paid'
+}

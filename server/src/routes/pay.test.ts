@@ -1,0 +1,193 @@
+import { describe, expect, it } from 'vitest'
+import { ADMIN, build, STAFF, type TestServer } from '../test/build.js'
+import { postJson } from '../test/calls.js'
+import { addOrder } from '../test/fixtures.js'
+
+const DO_PAY = '/application/pay/doPay'
+const CODE = /^http:\/\/localhost:80\/pay\/checkout\/([A-Za-z0-9_-]{32})$/
+
+async function order(t: TestServer, sn: string) {
+  return t.db.selectFrom('orders').select(['status', 'is_pay', 'pay_type', 'ticket_fen', 'bill_fen', 'paid_at']).where('sn', '=', sn).executeTakeFirstOrThrow()
+}
+
+async function paymentsOf(t: TestServer, sn: string) {
+  return t.db.selectFrom('payments').select(['pay_type', 'is_pay', 'cash_fen', 'ticket_fen', 'bill_fen', 'order_fen']).where('order_sn', '=', sn).orderBy('id').execute()
+}
+
+async function tickets(t: TestServer, userId: number, goodsId: number) {
+  const row = await t.db.selectFrom('ticket_balances').select('number').where('user_id', '=', userId).where('goods_id', '=', goodsId).executeTakeFirst()
+  return row?.number
+}
+
+/** The token of a pay code, failing the test when the text is not a checkout address. */
+function tokenOf(code: unknown): string {
+  expect(code).toMatch(CODE)
+  return CODE.exec(String(code))?.[1] ?? ''
+}
+
+describe('doPay', () => {
+  it('answers WeChat with the address of the checkout page and leaves the order unpaid', async () => {
+    const t = await build()
+    const user = await t.signIn(STAFF)
+    const reply = await postJson(t, user, DO_PAY, { sn: 'DD10010004', payType: '微信支付' })
+    expect(reply.code, reply.message).toBe(200)
+    const token = tokenOf(reply.data)
+    expect(Buffer.from(token, 'base64url').length * 8).toBeGreaterThanOrEqual(128)
+    expect((await order(t, 'DD10010004')).is_pay).toBe(0)
+    expect((await paymentsOf(t, 'DD10010004')).at(-1)).toMatchObject({ pay_type: '微信支付', is_pay: 0, cash_fen: 3600 })
+    const page = await t.app.inject({ method: 'GET', url: `/pay/checkout/${token}` })
+    expect(page.statusCode).toBe(200)
+  })
+
+  it('builds the pay code from the host and protocol the request came in on', async () => {
+    const t = await build()
+    const user = await t.signIn(STAFF)
+    const res = await t.app.inject({
+      method: 'POST', url: DO_PAY, headers: { ...t.headers(user), host: '192.168.1.20:3000', 'content-type': 'application/json' }, payload: { sn: 'DD10010004', payType: '微信支付' },
+    })
+    expect(res.json<{ data: string }>().data).toMatch(/^http:\/\/192\.168\.1\.20:3000\/pay\/checkout\/[A-Za-z0-9_-]{32}$/)
+  })
+
+  it.each(['线下支付', '货到付款'])('marks the order paid with %s and answers a record', async (payType) => {
+    const t = await build()
+    const user = await t.signIn(STAFF)
+    const reply = await postJson(t, user, DO_PAY, { sn: 'DD10010004', payType })
+    expect(reply).toMatchObject({ code: 200, data: { sn: 'DD10010004', payType, isPay: true, dueMoney: 0 } })
+    expect(await order(t, 'DD10010004')).toMatchObject({ is_pay: 1, pay_type: payType, status: '待配送' })
+    expect((await paymentsOf(t, 'DD10010004')).at(-1)).toEqual({ pay_type: payType, is_pay: 1, cash_fen: 3600, ticket_fen: 0, bill_fen: 0, order_fen: 3600 })
+  })
+
+  it("draws water tickets of the order's goods from the customer", async () => {
+    const t = await build()
+    const user = await t.signIn(STAFF)
+    const reply = await postJson(t, user, DO_PAY, { sn: 'DD10010008', payType: '水票支付' })
+    expect(reply).toMatchObject({ code: 200, data: { isPay: true, ticketNum: 1, dueMoney: 0 } })
+    expect(await tickets(t, 8, 2)).toBe(4)
+    expect(await order(t, 'DD10010008')).toMatchObject({ is_pay: 1, pay_type: '水票支付', ticket_fen: 2200 })
+    expect((await paymentsOf(t, 'DD10010008')).at(-1)).toMatchObject({ pay_type: '水票支付', ticket_fen: 2200, cash_fen: 0 })
+  })
+
+  it('leaves upstairs fees to collect when tickets pay for the goods', async () => {
+    const t = await build()
+    const user = await t.signIn(STAFF)
+    await addOrder(t.db, { sn: 'T1', user_id: 1, goods_id: 1, number: 2, goods_fen: 3600, step_fen: 400, total_fen: 4000 })
+    const reply = await postJson(t, user, DO_PAY, { sn: 'T1', payType: '水票支付' })
+    expect(reply).toMatchObject({ code: 200, data: { isPay: false, ticketNum: 2, dueMoney: 4 } })
+    expect(await tickets(t, 1, 1)).toBe(10)
+    expect(await order(t, 'T1')).toMatchObject({ is_pay: 0, ticket_fen: 3600 })
+  })
+
+  it('refuses a ticket payment when there are too few tickets, and draws none', async () => {
+    const t = await build()
+    const user = await t.signIn(STAFF)
+    expect(await postJson(t, user, DO_PAY, { sn: 'DD10010004', payType: '水票支付' })).toEqual({ code: 1060, message: '水票不足,需要2张,当前可用1张', data: null })
+    expect(await tickets(t, 4, 1)).toBe(1)
+    expect(await order(t, 'DD10010004')).toMatchObject({ is_pay: 0, ticket_fen: 0, status: '待付款' })
+    // A customer with no tickets for that goods at all.
+    await addOrder(t.db, { sn: 'T2', user_id: 2, goods_id: 2, number: 1, goods_fen: 2200, total_fen: 2200 })
+    expect((await postJson(t, user, DO_PAY, { sn: 'T2', payType: '水票支付' })).message).toBe('水票不足,需要1张,当前可用0张')
+  })
+
+  it("puts a key account's order on its bill, and refuses the bill for anyone else", async () => {
+    const t = await build()
+    const user = await t.signIn(ADMIN, { master: true })
+    await addOrder(t.db, { sn: 'K1', organ_id: 3, goods_id: 2, number: 2, goods_fen: 4000, total_fen: 4000 })
+    expect(await postJson(t, user, DO_PAY, { sn: 'K1', payType: '账单结算' })).toMatchObject({ code: 200, data: { billMoney: 40, dueMoney: 0 } })
+    expect(await order(t, 'K1')).toMatchObject({ bill_fen: 4000, pay_type: '账单结算' })
+    expect((await postJson(t, user, DO_PAY, { sn: 'K1', payType: '线下支付' })).message).toBe('订单已支付')
+
+    expect(await postJson(t, user, DO_PAY, { sn: 'DD10010004', payType: '账单结算' })).toEqual({ code: 1060, message: '仅大客户订单可以账单结算', data: null })
+    expect(await order(t, 'DD10010004')).toMatchObject({ bill_fen: 0, is_pay: 0 })
+  })
+
+  it.each([
+    { name: 'a paid order', body: { sn: 'DD10010007', payType: '线下支付' }, code: 1060, message: '订单已支付' },
+    { name: 'an order covered by the bill', body: { sn: 'DD10010010', payType: '微信支付' }, code: 1060, message: '订单已支付' },
+    { name: "another store's order", body: { sn: 'DD10020003', payType: '线下支付' }, code: 1040, message: '订单不存在' },
+    { name: 'an unknown type', body: { sn: 'DD10010004', payType: '支付宝' }, code: 1020, message: '支付方式不正确' },
+    { name: 'no type', body: { sn: 'DD10010004', payType: null }, code: 1020, message: '请选择支付方式' },
+    { name: 'no order number', body: { payType: '线下支付' }, code: 1020, message: '请提供订单编号' },
+  ])('refuses $name and changes nothing', async ({ body, code, message }) => {
+    const t = await build()
+    const user = await t.signIn(STAFF)
+    const before = await t.db.selectFrom('payments').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    expect(await postJson(t, user, DO_PAY, body)).toEqual({ code, message, data: null })
+    expect(await t.db.selectFrom('payments').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).toEqual(before)
+    expect((await order(t, 'DD10010004')).is_pay).toBe(0)
+  })
+
+  it('refuses to pay an unpaid order whose status takes no payment', async () => {
+    const t = await build()
+    const user = await t.signIn(STAFF)
+    await addOrder(t.db, { sn: 'C1', status: '退单中', total_fen: 1800, goods_fen: 1800 })
+    expect(await postJson(t, user, DO_PAY, { sn: 'C1', payType: '线下支付' })).toEqual({ code: 1050, message: '当前订单状态为退单中,不能支付', data: null })
+  })
+})
+
+describe('checkout page', () => {
+  async function payCode(t: TestServer, sn = 'DD10010004') {
+    const user = await t.signIn(STAFF)
+    return tokenOf((await postJson(t, user, DO_PAY, { sn, payType: '微信支付' })).data)
+  }
+
+  it('shows the store, the order and the amount with the button, with no sign or sign-in', async () => {
+    const t = await build()
+    const token = await payCode(t)
+    const res = await t.app.inject({ method: 'GET', url: `/pay/checkout/${token}` })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
+    expect(res.headers['content-security-policy']).toContain("default-src 'none'")
+    for (const text of ['演示水站', 'DD10010004', '￥36.00', '确认支付', `action="/pay/checkout/${token}/confirm"`]) expect(res.body).toContain(text)
+  })
+
+  it('marks the payment and the order paid once; a second confirmation says it is paid already', async () => {
+    const t = await build()
+    const token = await payCode(t)
+    const first = await t.app.inject({ method: 'POST', url: `/pay/checkout/${token}/confirm` })
+    expect(first.body).toContain('支付成功')
+    expect(await order(t, 'DD10010004')).toMatchObject({ is_pay: 1, pay_type: '微信支付', status: '待配送' })
+    const second = await t.app.inject({ method: 'POST', url: `/pay/checkout/${token}/confirm`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' })
+    expect(second.body).toContain('订单已支付')
+    expect(second.body).not.toContain('支付成功')
+    expect((await paymentsOf(t, 'DD10010004')).filter((p) => p.pay_type === '微信支付' && p.is_pay === 1 && p.cash_fen === 3600)).toHaveLength(1)
+    const page = await t.app.inject({ method: 'GET', url: `/pay/checkout/${token}` })
+    expect(page.body).toContain('订单已支付')
+    expect(page.body).not.toContain('<button')
+  })
+
+  it('confirms concurrently only once', async () => {
+    const t = await build()
+    const token = await payCode(t)
+    const pages = await Promise.all(Array.from({ length: 10 }, () => t.app.inject({ method: 'POST', url: `/pay/checkout/${token}/confirm` })))
+    expect(pages.filter((p) => p.body.includes('支付成功'))).toHaveLength(1)
+  })
+
+  it('voids an older code when a newer one is made, or the order is paid another way', async () => {
+    const t = await build()
+    const older = await payCode(t)
+    const newer = await payCode(t)
+    expect((await t.app.inject({ method: 'POST', url: `/pay/checkout/${older}/confirm` })).body).toContain('支付已失效')
+    const user = await t.signIn(STAFF)
+    await postJson(t, user, DO_PAY, { sn: 'DD10010004', payType: '线下支付' })
+    expect((await t.app.inject({ method: 'POST', url: `/pay/checkout/${newer}/confirm` })).body).toContain('支付已失效')
+    expect((await paymentsOf(t, 'DD10010004')).filter((p) => p.is_pay === 1 && p.cash_fen > 0)).toHaveLength(1)
+  })
+
+  it('escapes what it shows', async () => {
+    const t = await build()
+    await t.db.updateTable('stores').set({ name: '<script>alert("x")</script>&水站' }).where('id', '=', 1001).execute()
+    const token = await payCode(t)
+    const res = await t.app.inject({ method: 'GET', url: `/pay/checkout/${token}` })
+    expect(res.body).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;&amp;水站')
+    expect(res.body).not.toContain('<script>')
+  })
+
+  it.each(['A'.repeat(32), 'short', '..%2F..%2Fetc'])('answers 404 for the token %s', async (token) => {
+    const t = await build()
+    for (const method of ['GET', 'POST'] as const) {
+      const res = await t.app.inject({ method, url: `/pay/checkout/${token}${method === 'POST' ? '/confirm' : ''}` })
+      expect(res.statusCode).toBe(404)
+      expect(res.body).toContain('支付不存在')
+    }
+  })
+})

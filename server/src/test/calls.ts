@@ -1,0 +1,15 @@
+import type { SignInReply } from '../routes/login.schema.js'
+import type { TestServer } from './build.js'
+
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
+
+/** A POST as the app sends it: a JSON body. */
+export function postJson<T = unknown>(t: TestServer, user: SignInReply, url: string, body: Record<string, unknown>, appId?: number) {
+  return t.call<T>({ method: 'POST', url, headers: { ...t.headers(user, appId), 'content-type': 'application/json' }, payload: JSON.stringify(body) })
+}
+
+/** A GET as the app sends it: the query text, labelled as a form. */
+export function getQuery<T = unknown>(t: TestServer, user: SignInReply, url: string, query: Record<string, string | number | boolean | undefined>, appId?: number) {
+  const text = new URLSearchParams(Object.entries(query).flatMap(([k, v]): [string, string][] => (v === undefined ? [] : [[k, String(v)]]))).toString()
+  return t.call<T>({ method: 'GET', url: text === '' ? url : `${url}?${text}`, headers: { ...t.headers(user, appId), ...FORM } })
+}
