@@ -12,11 +12,14 @@ import { installPipeline } from './http/pipeline.js'
 import appFiles from './routes/app-files.js'
 import appInfo from './routes/app-info.js'
 import common from './routes/common.js'
+import create from './routes/create.js'
 import goods from './routes/goods.js'
 import login from './routes/login.js'
 import order from './routes/order.js'
 import pay from './routes/pay.js'
+import scope from './routes/scope.js'
 import staff from './routes/staff.js'
+import user from './routes/user.js'
 
 export interface AppOptions {
   /** The clock for signs, sessions and the sign-in throttle; tests move it. */
@@ -57,6 +60,9 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
   await app.register(staff, ctx)
   await app.register(goods, ctx)
   await app.register(pay, ctx)
+  await app.register(create, ctx)
+  await app.register(user, ctx)
+  await app.register(scope, ctx)
 
   return app
 }

@@ -1,4 +1,5 @@
 import type { EventBus } from './bus'
+import type { CallLog } from './callLog'
 import type { HttpTransport } from './http'
 import type { Log } from './log'
 import type { Navigator } from './navigator'
@@ -20,6 +21,7 @@ export interface Platform {
   log: Log
   navigator: Navigator
   qrcode: QrCode
+  callLog: CallLog
 }
 
 let installed: Platform | undefined
@@ -36,6 +38,7 @@ export function platform(): Platform {
 }
 
 export type * from './bus'
+export type * from './callLog'
 export type * from './http'
 export type * from './log'
 export type * from './navigator'

@@ -1,5 +1,7 @@
 import type { Platform } from '.'
 import { createBus } from './bus.web'
+import type { CallLog } from './callLog'
+import { createWebCallLog, demoCallsOn } from './callLog.web'
 import { createWebHistory } from './history.web'
 import { createFetchTransport } from './http.web'
 import { createConsoleLog } from './log.web'
@@ -35,22 +37,26 @@ export async function createPlatform(options: PlatformOptions, win: CapacitorWin
   let storage: KeyValueStorage
   let system: AppSystem
   let push: Push
+  let callLog: CallLog
   let fileSrc: ((path: string) => string) | undefined
   if (native) {
-    const [{ Capacitor }, { loadNativeStorage }, { createNativeSystem }, { createNativePush }] = await Promise.all([
+    const [{ Capacitor }, { loadNativeStorage }, { createNativeSystem }, { createNativePush }, { createNativeCallLog }] = await Promise.all([
       import('@capacitor/core'),
       import('./storage.native'),
       import('./system.native'),
       import('./push.native'),
+      import('./callLog.native'),
     ])
     fileSrc = (path) => Capacitor.convertFileSrc(path)
     storage = await loadNativeStorage()
     system = await createNativeSystem()
     push = createNativePush({ store: storage })
+    callLog = createNativeCallLog()
   } else {
     storage = createWebStorage()
     system = createWebSystem()
     push = createWebPush({ store: storage })
+    callLog = createWebCallLog({ demo: demoCallsOn(import.meta.env.VITE_DEMO_CALLS) })
   }
   const log = createConsoleLog()
   const navigator = createNavigator({
@@ -73,5 +79,6 @@ export async function createPlatform(options: PlatformOptions, win: CapacitorWin
     log,
     navigator,
     qrcode: createWebQrCode(),
+    callLog,
   }
 }

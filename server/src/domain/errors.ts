@@ -37,7 +37,7 @@ export class StoreNotAllowed extends DomainError {
 }
 
 /** What was asked for and is not there, or belongs to another store (which is not revealed). */
-export type Missing = 'protocol' | 'order' | 'staff' | 'goods' | 'payment'
+export type Missing = 'protocol' | 'order' | 'staff' | 'goods' | 'payment' | 'customer' | 'address' | 'scope'
 
 export class NotFound extends DomainError {
   override name = 'NotFound'

@@ -31,7 +31,7 @@ export function envelopeFor(error: DomainError): Envelope<null> {
   if (error instanceof TooManyAttempts) return refusal(Code.tooManyAttempts, Message.tooManyAttempts)
   if (error instanceof StoreNotAllowed) return refusal(Code.storeNotAllowed, Message.storeNotAllowed)
   if (error instanceof NotFound) {
-    const message = { protocol: Message.protocolMissing, order: Message.orderMissing, staff: Message.staffMissing, goods: Message.goodsMissing, payment: Message.paymentMissing }[error.what]
+    const message = { protocol: Message.protocolMissing, order: Message.orderMissing, staff: Message.staffMissing, goods: Message.goodsMissing, payment: Message.paymentMissing, customer: Message.customerMissing, address: Message.addressMissing, scope: Message.scopeMissing }[error.what]
     return refusal(Code.notFound, message)
   }
   if (error instanceof OrderChangeRefused) {

@@ -7,7 +7,7 @@ import { pageResult } from '../http/paging.js'
 import { parseParams } from '../http/params.js'
 import { BucketMoneyQuery, GoodsListQuery, type GoodsRecord } from './goods.schema.js'
 
-function toGoodsRecord(g: GoodsRow): GoodsRecord {
+export function toGoodsRecord(g: GoodsRow): GoodsRecord {
   return {
     goodsId: g.id,
     name: g.name,

@@ -109,12 +109,41 @@ describe('orders tab', () => {
     expect(lists()).toHaveLength(2)
   })
 
-  it('keeps reloading on show while no filter panel is embedded to open', async () => {
+  const panelTap = (w: VueWrapper, selector: string, text: string) => w.findAll(selector).find((b) => b.text() === text)!.trigger('click')
+
+  it('does not reload on return from a selection screen the panel opened, and not on cancel', async () => {
     const { screen, wrapper } = await open()
     await wrapper.find('.orders__filter').trigger('click')
+    await flush()
     screen.hide()
+    fake.bus.emit('select-goods', { goods: { goodsId: 3, name: '纯净水18.9L', price: 18 } })
     screen.show()
     await flush()
-    expect(lists()).toHaveLength(2)
+    await panelTap(wrapper, '.filter-panel .van-button', '取消')
+    await flush()
+    expect(lists()).toHaveLength(1)
+  })
+
+  it('queries with the confirmed filter, and keeps it but the status across a tab change', async () => {
+    const { wrapper } = await open()
+    await wrapper.find('.orders__filter').trigger('click')
+    await flush()
+    await panelTap(wrapper, '.filter-panel__chip', '待付款')
+    fake.bus.emit('select-staff', { staffId: 7, name: '李师傅' })
+    await flush()
+    await panelTap(wrapper, '.filter-panel .van-button', '确认')
+    await flush()
+    expect(query(lists().at(-1)!)).toMatchObject({ status: '0', staffId: '7', staffName: '李师傅', goodsId: '', keyword: '' })
+    await tapTab(wrapper, '购票订单')
+    expect(query(lists().at(-1)!)).toMatchObject({ status: '', staffId: '7' })
+    await tapTab(wrapper, '商品订单')
+    await wrapper.find('.orders__filter').trigger('click')
+    await flush()
+    await panelTap(wrapper, '.filter-panel .van-button', '确认')
+    await flush()
+    // the panel's own status went with the query's
+    expect(query(lists().at(-1)!)).toMatchObject({ status: '', staffId: '7' })
+    // first show, confirm, two tabs, confirm
+    expect(lists()).toHaveLength(5)
   })
 })

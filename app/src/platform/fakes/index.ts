@@ -1,5 +1,6 @@
 import { installPlatform, type Platform } from '..'
 import { createBus } from '../bus.web'
+import type { CallLog, RawCall } from '../callLog'
 import type { HttpRequest, HttpResponse, HttpTransport, HttpUpload } from '../http'
 import type { Navigator, PageInstance, PageParams } from '../navigator'
 import { PageContext, PAGE_CONTEXT } from '../page-hooks'
@@ -253,6 +254,22 @@ export class FakeQrCode implements QrCode {
   }
 }
 
+/** A call log of `calls` (newest first); `granted` answers the permission, an Error fails the request. */
+export class FakeCallLog implements CallLog {
+  calls: RawCall[] = []
+  granted: boolean | Error = true
+  asked = 0
+  readonly reads: number[] = []
+  requestPermission() {
+    this.asked++
+    return this.granted instanceof Error ? Promise.reject(this.granted) : Promise.resolve(this.granted)
+  }
+  read(limit: number) {
+    this.reads.push(limit)
+    return Promise.resolve(this.calls.slice(0, limit))
+  }
+}
+
 export interface FakePlatform extends Platform {
   storage: FakeStorage
   ui: FakeUi
@@ -263,6 +280,7 @@ export interface FakePlatform extends Platform {
   log: { line(text: string): void; lines: string[] }
   phone: { call(n: string): void; calls: string[] }
   qrcode: FakeQrCode
+  callLog: FakeCallLog
 }
 
 /** A fresh set of fakes, installed as the platform. */
@@ -280,6 +298,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     log: { lines, line: (t) => void lines.push(t) },
     phone: { calls, call: (n) => void calls.push(n) },
     qrcode: new FakeQrCode(),
+    callLog: new FakeCallLog(),
     ...overrides,
   } as FakePlatform
   installPlatform(fake)

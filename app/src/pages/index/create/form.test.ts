@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest'
+import type { CallLogRow } from '@/common/call-utils'
+import { applyLookup, checkOrder, emptyOrder, lookupQuery, orderBody, scopeChoices, setNewAddress, type CustomerLookup, type NewOrderRequest } from './form'
+
+const saved = { id: 7, name: '陈晓明', phone: '13700000001', address: '幸福路 8 号 3 单元' }
+const call: CallLogRow = { name: '来电人', mobile: '13912345678', numberLocation: '', callTime: '2026-1-5 9:3:7', talkTime: '12', type: '呼入' }
+const order = (over: Partial<NewOrderRequest>): NewOrderRequest => ({ ...emptyOrder(), person: '陈晓明', phone: '13700000001', address: '幸福路 8 号', ...over })
+
+describe('checkOrder', () => {
+  it.each<[string, Partial<NewOrderRequest>, boolean, string]>([
+    ['a saved address passes', { addressId: 7 }, false, ''],
+    ['the card hides the inputs, so their rules rest', { addressId: 7, person: '', phone: '' }, false, ''],
+    ['empty name', { person: '' }, true, '请输入姓名'],
+    ['blank name', { person: '   ' }, true, '请输入姓名'],
+    ['empty phone', { phone: '' }, true, '请输入手机号'],
+    ['name before phone', { person: '', phone: '' }, true, '请输入姓名'],
+    ['empty address', { address: '' }, true, '请完善地址信息'],
+    ['new address without a scope', { scopeId: '' }, true, '请选择所在区域'],
+    ['"无可用区域" is scope 0', { scopeId: 0 }, true, '请选择所在区域'],
+    ['scope 0 as a text', { scopeId: '0' as unknown as number }, true, '请选择所在区域'],
+    ['new address with a scope', { scopeId: 3 }, true, ''],
+    ['inputs shown while no saved address exists', { person: '' }, false, '请输入姓名'],
+    ['an address id hides the scope field', { addressId: 7, scopeId: '' }, true, ''],
+  ])('%s', (_, fields, isNewAddr, message) => {
+    expect(checkOrder(order(fields), isNewAddr)).toBe(message)
+  })
+})
+
+describe('applyLookup', () => {
+  const goods = { goodsId: 11, name: '农夫山泉 18.9L', price: 18, thumb: '/g.png' }
+  it.each<[string, CustomerLookup, CallLogRow | null, Partial<NewOrderRequest>, boolean]>([
+    ['a caller who is not a customer', { userId: '', name: '', address: null, goods: null }, call, { userId: '', addressId: '', person: '来电人', phone: '13912345678', address: '' }, false],
+    ['a customer by id without an address', { userId: 5, name: '刘芳', address: '', goods: '' }, null, { userId: 5, addressId: '', person: '刘芳', phone: '', address: '' }, false],
+    ['the lookup name beats the call name', { userId: 5, name: '刘芳' }, call, { person: '刘芳', phone: '13912345678' }, false],
+    ['a saved address fills the receiver', { userId: 5, name: '刘芳', address: saved, goods }, call, { addressId: 7, person: '陈晓明', phone: '13700000001', address: saved.address, goodsId: 11 }, true],
+  ])('%s', (_, lookup, from, expected, proposesGoods) => {
+    const form = emptyOrder()
+    const proposed = applyLookup(form, lookup, from)
+    expect(form).toMatchObject(expected)
+    expect(proposed).toEqual(proposesGoods ? goods : null)
+  })
+
+  it('a new address keeps the fields and drops the id; back to the saved one takes it again', () => {
+    const form = emptyOrder()
+    applyLookup(form, { userId: 5, address: saved }, null)
+    setNewAddress(form, true, saved)
+    expect(form).toMatchObject({ addressId: '', person: '陈晓明', address: saved.address })
+    setNewAddress(form, false, saved)
+    expect(form.addressId).toBe(7)
+  })
+})
+
+describe('page parameters', () => {
+  it.each([
+    [{ userId: '5' }, { userId: '5', phone: '' }, false],
+    [{ ...call, talkTime: '12' } as Record<string, string>, { userId: '', phone: '13912345678' }, true],
+    [{}, null, false],
+  ])('%j', (params, query, hasCall) => {
+    const start = lookupQuery(params)
+    expect(start?.query ?? null).toEqual(query)
+    expect(Boolean(start?.call)).toBe(hasCall)
+    if (hasCall) expect(start?.call).toMatchObject({ name: '来电人', mobile: '13912345678' })
+  })
+})
+
+it('an empty scope reply offers only "无可用区域", which the rules refuse', () => {
+  expect(scopeChoices([])).toEqual([{ scopeId: 0, name: '无可用区域' }])
+  expect(scopeChoices(null)).toEqual([{ scopeId: 0, name: '无可用区域' }])
+  expect(scopeChoices([{ scopeId: 2, name: '城东' }])).toEqual([{ scopeId: 2, name: '城东' }])
+})
+
+it('the create body sends a scope only for a new address', () => {
+  expect(orderBody(order({ addressId: 7, scopeId: 3 })).scopeId).toBe('')
+  expect(orderBody(order({ scopeId: 3 })).scopeId).toBe(3)
+})

@@ -1,0 +1,183 @@
+import type { PageParams } from '@/platform'
+import type { CallLogRow } from '@/common/call-utils'
+import type { GoodsRecord } from '@/common/goods'
+import type { Id, PermissionCode } from '@/common/types'
+import { isRecord } from '@/common/utils'
+
+export const CREATE_PERMISSION: PermissionCode = 'create:createOrder'
+export const QUERY_PATH = '/application/create/query'
+export const SCOPE_PATH = '/application/scope/query'
+export const TICKET_PATH = '/application/create/getTicketNum'
+export const CREATE_PATH = '/application/create/createOrder'
+export const ADDRESS_PAGE = '/index/user/select-address'
+export const ORDERS_TAB = 'pages/order/index'
+export const SELECT_ADDRESS_EVENT = 'select-address'
+
+export const TEXTS = Object.freeze({
+  noPermission: '无此功能权限',
+  noParams: '未能获取到相关参数,请重试',
+  noGoods: '请选择需要购买的商品',
+  ordered: '下单成功,前往订单页面查看',
+  noScope: '无可用区域',
+})
+
+/** A saved delivery address, as the server sends it. */
+export interface AddressRecord {
+  id: Id
+  name: string
+  phone: string
+  address: string
+  [member: string]: unknown
+}
+
+export interface CustomerLookup {
+  userId?: Id | '' | null
+  name?: string | null
+  address?: AddressRecord | '' | null
+  goods?: GoodsRecord | '' | null
+}
+
+export interface ScopeChoice {
+  scopeId: Id
+  name: string
+  [member: string]: unknown
+}
+
+/** The body of the create call; the payment type goes to the payment request instead. */
+export interface NewOrderRequest {
+  userId: Id | ''
+  addressId: Id | ''
+  person: string
+  phone: string
+  address: string
+  scopeId: Id | ''
+  goodsId: Id | ''
+  number: number
+  bespeakTime: string
+  remark: string
+}
+
+export const emptyOrder = (): NewOrderRequest => ({
+  userId: '',
+  addressId: '',
+  person: '',
+  phone: '',
+  address: '',
+  scopeId: '',
+  goodsId: '',
+  number: 1,
+  bespeakTime: '',
+  remark: '',
+})
+
+const filled = (value: unknown) => value !== undefined && value !== null && String(value).trim() !== ''
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+
+export function isAddressRecord(value: unknown): value is AddressRecord {
+  return isRecord(value) && filled(value.id)
+}
+
+/** The query from the page parameters, and the call record when opened from a call; null without either. */
+export function lookupQuery(params: PageParams | null | undefined): { query: { userId: string; phone: string }; call: CallLogRow | null } | null {
+  const userId = text(params?.userId)
+  const mobile = text(params?.mobile)
+  if (!userId && !mobile) return null
+  const call: CallLogRow | null = mobile
+    ? {
+        name: text(params?.name),
+        mobile,
+        numberLocation: text(params?.numberLocation),
+        callTime: text(params?.callTime),
+        talkTime: text(params?.talkTime),
+        type: (params?.type ?? '挂断') as CallLogRow['type'],
+      }
+    : null
+  return { query: { userId, phone: mobile }, call }
+}
+
+/** Fills the form from the lookup reply; returns the proposed goods, if any. */
+export function applyLookup(form: NewOrderRequest, lookup: CustomerLookup, call: CallLogRow | null): GoodsRecord | null {
+  form.userId = (lookup.userId ?? '') as Id | ''
+  const address = lookup.address
+  if (isAddressRecord(address)) {
+    applyAddress(form, address)
+  } else {
+    form.person = text(lookup.name) || (call ? call.name : '')
+    form.phone = call ? call.mobile : ''
+  }
+  const goods = lookup.goods
+  if (isRecord(goods) && filled(goods.goodsId)) {
+    form.goodsId = goods.goodsId as Id
+    return goods as GoodsRecord
+  }
+  return null
+}
+
+export function applyAddress(form: NewOrderRequest, address: AddressRecord): void {
+  form.addressId = address.id
+  form.person = text(address.name)
+  form.phone = text(address.phone)
+  form.address = text(address.address)
+}
+
+/** Switching to a new address drops the saved one's id; switching back takes it again. */
+export function setNewAddress(form: NewOrderRequest, on: boolean, saved: AddressRecord | null): void {
+  form.addressId = on || !saved ? '' : saved.id
+}
+
+/** The address card stands for the three inputs while a saved address is used. */
+export const showsAddressCard = (form: NewOrderRequest, isNewAddr: boolean) => filled(form.addressId) && !isNewAddr
+export const showsScope = (form: NewOrderRequest) => !filled(form.addressId) && filled(form.address)
+
+type Rule = { field: keyof NewOrderRequest; check: (value: unknown) => boolean; message: string }
+
+export const RULES: readonly Rule[] = Object.freeze([
+  { field: 'person', check: filled, message: '请输入姓名' },
+  { field: 'phone', check: filled, message: '请输入手机号' },
+  { field: 'address', check: filled, message: '请完善地址信息' },
+  { field: 'scopeId', check: filled, message: '请选择所在区域' },
+  { field: 'scopeId', check: (value: unknown) => Number(value) > 0, message: '请选择所在区域' },
+])
+
+/** The message of the first rule that fails among the fields on screen; empty when all pass. */
+export function checkOrder(form: NewOrderRequest, isNewAddr: boolean): string {
+  const card = showsAddressCard(form, isNewAddr)
+  const shown = (field: keyof NewOrderRequest) => (field === 'scopeId' ? showsScope(form) : !card)
+  const failed = RULES.find((rule) => shown(rule.field) && !rule.check(form[rule.field]))
+  return failed ? failed.message : ''
+}
+
+/** The scopes serving an address; none offers a single entry that fails the scope rule. */
+export function scopeChoices(reply: unknown): ScopeChoice[] {
+  const list = Array.isArray(reply) ? reply.filter((s): s is ScopeChoice => isRecord(s) && filled(s.scopeId)) : []
+  return list.length ? list : [{ scopeId: 0, name: TEXTS.noScope }]
+}
+
+/** The create body: the scope only matters for a new address. */
+export function orderBody(form: NewOrderRequest): NewOrderRequest {
+  return { ...form, scopeId: showsScope(form) ? form.scopeId : '', number: Math.max(1, Math.floor(Number(form.number) || 1)) }
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0')
+const dayText = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
+
+export interface PickerColumn {
+  text: string
+  value: string
+}
+
+export const BESPEAK_HOURS: readonly string[] = Object.freeze(Array.from({ length: 14 }, (_, i) => pad2(i + 8)))
+export const BESPEAK_MINUTES: readonly string[] = Object.freeze(['00', '30'])
+
+/** Today and tomorrow, by their dates. */
+export function bespeakDays(now: Date): PickerColumn[] {
+  const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1)
+  return [
+    { text: `今天 ${dayText(now)}`, value: dayText(now) },
+    { text: `明天 ${dayText(tomorrow)}`, value: dayText(tomorrow) },
+  ]
+}
+
+/** The picker's result, "YYYY-MM-DD HH:MM:SS"; the form shows it without the seconds. */
+export const bespeakText = (day: string, hour: string, minute: string) => `${day} ${hour}:${minute}:00`
+export const bespeakShown = (value: string) => (value ? value.slice(0, -3) : '')

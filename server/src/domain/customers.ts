@@ -1,0 +1,112 @@
+import { sql, type Kysely } from 'kysely'
+import type { DB } from '../db/schema.js'
+import { NotFound } from './errors.js'
+
+type Db = Kysely<DB>
+
+/** Search replies are not paged; a keyword too short to narrow much still answers a screenful. */
+const SEARCH_LIMIT = 50
+
+function containsPattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+export interface SavedAddress {
+  id: number
+  name: string
+  phone: string
+  address: string
+  scope_id: number | null
+  is_default: number
+}
+
+/** A customer's saved addresses, the default one first. */
+export async function addressesOf(db: Db, storeId: number, userIds: readonly number[]): Promise<Map<number, SavedAddress[]>> {
+  const byUser = new Map<number, SavedAddress[]>()
+  if (userIds.length === 0) return byUser
+  const rows = await db
+    .selectFrom('customer_addresses')
+    .select(['id', 'user_id', 'name', 'phone', 'address', 'scope_id', 'is_default'])
+    .where('store_id', '=', storeId)
+    .where('user_id', 'in', [...userIds])
+    .orderBy('is_default', 'desc')
+    .orderBy('id', 'desc')
+    .execute()
+  for (const { user_id, ...a } of rows) {
+    const list = byUser.get(user_id) ?? []
+    list.push(a)
+    byUser.set(user_id, list)
+  }
+  return byUser
+}
+
+/** Enabled customers of the store whose phone or name contains the keyword; nothing for an empty keyword. */
+export async function searchCustomers(db: Db, storeId: number, keyword: string) {
+  if (keyword === '') return []
+  const pattern = containsPattern(keyword)
+  const customers = await db
+    .selectFrom('customers')
+    .select(['id', 'name', 'phone'])
+    .where('store_id', '=', storeId)
+    .where('status', '=', 1)
+    .where(sql<boolean>`(phone LIKE ${pattern} ESCAPE '\\' OR name LIKE ${pattern} ESCAPE '\\')`)
+    .orderBy('id', 'desc')
+    .limit(SEARCH_LIMIT)
+    .execute()
+  const addresses = await addressesOf(
+    db,
+    storeId,
+    customers.map((c) => c.id),
+  )
+  return customers.map((c) => ({ ...c, addresses: addresses.get(c.id) ?? [] }))
+}
+
+export async function customerOf(db: Db, storeId: number, userId: number) {
+  const customer = await db.selectFrom('customers').select(['id', 'name', 'phone', 'status']).where('id', '=', userId).where('store_id', '=', storeId).executeTakeFirst()
+  if (customer === undefined) throw new NotFound('customer')
+  return customer
+}
+
+export async function customerByPhone(db: Db, storeId: number, phone: string) {
+  return db.selectFrom('customers').select(['id', 'name', 'phone', 'status']).where('store_id', '=', storeId).where('phone', '=', phone).orderBy('id').executeTakeFirst()
+}
+
+/**
+ * The order form's lookup: the customer (by id, else by phone), the default saved address and the
+ * goods of the customer's latest order, when that goods item is still on sale.
+ */
+export async function lookupCustomer(db: Db, storeId: number, by: { userId: number | null; phone: string }) {
+  const customer = by.userId !== null ? await customerOf(db, storeId, by.userId) : await customerByPhone(db, storeId, by.phone)
+  if (customer === undefined) return { customer: null, address: null, goodsId: null }
+  const address = (await addressesOf(db, storeId, [customer.id])).get(customer.id)?.[0] ?? null
+  const last = await db
+    .selectFrom('orders as o')
+    .innerJoin('goods as g', 'g.id', 'o.goods_id')
+    .select('o.goods_id')
+    .where('o.store_id', '=', storeId)
+    .where('o.user_id', '=', customer.id)
+    .where('g.is_sale', '=', 1)
+    .where('g.is_deleted', '=', 0)
+    .orderBy('o.id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+  return { customer, address, goodsId: last?.goods_id ?? null }
+}
+
+/** Tickets a customer holds for one goods item of the store. */
+export async function ticketCount(db: Db, storeId: number, userId: number, goodsId: number): Promise<number> {
+  await customerOf(db, storeId, userId)
+  const row = await db
+    .selectFrom('ticket_balances')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('number'), sql<number>`0`).as('n'))
+    .where('store_id', '=', storeId)
+    .where('user_id', '=', userId)
+    .where('goods_id', '=', goodsId)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+/** The store's customer labels, larger `sort` first. */
+export async function customerLabels(db: Db, storeId: number) {
+  return db.selectFrom('customer_labels').select(['id', 'name']).where('store_id', '=', storeId).orderBy('sort', 'desc').orderBy('id').execute()
+}

@@ -1,0 +1,70 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { localDateTime } from '../domain/clock.js'
+import { customerOf, lookupCustomer, searchCustomers, ticketCount, addressesOf, type SavedAddress } from '../domain/customers.js'
+import { createOrderOnBehalf } from '../domain/new-order.js'
+import { currentStore, type AppContext } from '../http/context.js'
+import { ok } from '../http/envelope.js'
+import { parseParams } from '../http/params.js'
+import { CreateOrderBody, LookupQuery, SearchQuery, TicketNumQuery, UserAddressQuery, type AddressRecord, type CustomerLookup, type CustomerMatch } from './create.schema.js'
+import { toGoodsRecord } from './goods.js'
+
+const toAddressRecord = (a: SavedAddress): AddressRecord => ({ id: a.id, name: a.name, phone: a.phone, address: a.address })
+
+const PERMISSION = { config: { permission: 'create:createOrder' } } as const
+
+const create: FastifyPluginAsync<AppContext> = async (app, ctx) => {
+  app.get('/application/create/search', PERMISSION, async (request) => {
+    const { keyword } = parseParams(SearchQuery, request.query)
+    const rows = await searchCustomers(ctx.db, currentStore(request).storeId, keyword)
+    return ok(rows.map((c): CustomerMatch => ({ userId: c.id, nickName: c.name, phone: c.phone, addressList: c.addresses.map(toAddressRecord) })))
+  })
+
+  app.get('/application/create/userAddress', PERMISSION, async (request) => {
+    const { userId } = parseParams(UserAddressQuery, request.query)
+    const { storeId } = currentStore(request)
+    await customerOf(ctx.db, storeId, userId)
+    const addresses = (await addressesOf(ctx.db, storeId, [userId])).get(userId) ?? []
+    return ok(addresses.map(toAddressRecord))
+  })
+
+  app.get('/application/create/query', PERMISSION, async (request) => {
+    const by = parseParams(LookupQuery, request.query)
+    const { storeId } = currentStore(request)
+    const found = await lookupCustomer(ctx.db, storeId, by)
+    let goods: CustomerLookup['goods'] = null
+    if (found.goodsId !== null) {
+      const row = await ctx.db
+        .selectFrom('goods as g')
+        .innerJoin('goods_categories as c', 'c.id', 'g.category_id')
+        .selectAll('g')
+        .select('c.name as category_name')
+        .where('g.id', '=', found.goodsId)
+        .where('g.store_id', '=', storeId)
+        .executeTakeFirst()
+      goods = row === undefined ? null : toGoodsRecord(row)
+    }
+    const reply: CustomerLookup = {
+      userId: found.customer?.id ?? '',
+      name: found.customer?.name ?? '',
+      address: found.address === null ? null : toAddressRecord(found.address),
+      goods,
+    }
+    return ok(reply)
+  })
+
+  app.get('/application/create/getTicketNum', PERMISSION, async (request) => {
+    const { goodsId, userId } = parseParams(TicketNumQuery, request.query)
+    return ok(await ticketCount(ctx.db, currentStore(request).storeId, userId, goodsId))
+  })
+
+  // A new order on every call: after a failed payment the form places a further one.
+  app.post('/application/create/createOrder', PERMISSION, async (request) => {
+    const body = parseParams(CreateOrderBody, request.body)
+    const { storeId } = currentStore(request)
+    const at = localDateTime(ctx.now())
+    const { sn } = await ctx.db.transaction().execute((trx) => createOrderOnBehalf(trx, { ...body, storeId, at }))
+    return ok(sn)
+  })
+}
+
+export default create
