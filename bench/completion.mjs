@@ -11,7 +11,8 @@ import SQLite from 'better-sqlite3'
 import { buildApp } from '../server/dist/app.js'
 import { loadConfig } from '../server/dist/config.js'
 import { migrateToLatest, openDatabase } from '../server/dist/db/database.js'
-import { optimizeSearch, registerSearchFunctions } from '../server/dist/db/search.js'
+import { optimizeSearch } from '../server/dist/db/search.js'
+import { loadOrders } from './order-list.mjs'
 import { seedDemo } from '../server/dist/db/seed.js'
 import { encryptField } from '../server/dist/http/cipher.js'
 
@@ -20,51 +21,9 @@ const STORES = 20
 const CONNECTIONS = 20
 const TARGET_P99_MS = 30
 
-/** The generator of order-list.mjs, so that both benchmarks run on the same orders. */
-function random(seed) {
-  let s = seed
-  return () => {
-    s = (s * 1103515245 + 12345) % 2147483648
-    return s / 2147483648
-  }
-}
-
-const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐'
-const GIVEN = '伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂英华'
-const COMPOUNDS = ['幸福小区', '阳光花园', '科技园区', '人民路小区', '解放新村', '中山花园', '建设大厦', '和平里', '新华苑', '胜利新村']
-
-/** As order-list.mjs builds it: the demo's stores 1001 and 1002 and 18 more, 5,000 orders each, in the order placed. */
-function loadOrders(file) {
-  const sqlite = new SQLite(file)
-  registerSearchFunctions(sqlite)
-  const rnd = random(7)
-  const pick = (list) => list[Math.floor(rnd() * list.length)]
-  const storeIds = [1001, 1002, ...Array.from({ length: STORES - 2 }, (_, i) => 2001 + i)]
-  const goodsOf = new Map([[1001, 1], [1002, 4]])
-  sqlite.transaction(() => {
-    const store = sqlite.prepare('INSERT INTO stores (id, code, name) VALUES (?, ?, ?)')
-    const category = sqlite.prepare("INSERT INTO goods_categories (store_id, name, created_at) VALUES (?, '桶装水', '2026-01-01 08:00:00') RETURNING id")
-    const goods = sqlite.prepare("INSERT INTO goods (store_id, category_id, name, price_fen, is_water, bucket_price_fen, created_at) VALUES (?, ?, '纯净水18.9L', 1800, 1, 3000, '2026-01-01 08:00:00') RETURNING id")
-    for (const id of storeIds.slice(2)) {
-      store.run(id, String(id), `门店${id}`)
-      goodsOf.set(id, goods.get(id, category.get(id).id).id)
-    }
-    const order = sqlite.prepare(`INSERT INTO orders (sn, no, store_id, person, phone, address, is_water, goods_id, goods_name, number, mode,
-      goods_fen, total_fen, is_pay, pay_type, status, created_at) VALUES (?, ?, ?, ?, ?, ?, 1, ?, '纯净水18.9L', ?, '桶', ?, ?, ?, ?, ?, ?)`)
-    const statuses = ['待配送', '待配送', '配送中', '已完成', '已完成', '已完成', '待付款']
-    const start = Date.UTC(2025, 0, 1)
-    for (let i = 0; i < ORDERS; i++) {
-      const storeId = storeIds[i % STORES]
-      const at = new Date(start + i * 5 * 60_000).toISOString().slice(0, 19).replace('T', ' ')
-      const number = 1 + Math.floor(rnd() * 3)
-      const status = pick(statuses)
-      const address = `${pick(COMPOUNDS)}${1 + Math.floor(rnd() * 30)}栋${1 + Math.floor(rnd() * 4)}单元${101 + Math.floor(rnd() * 1800)}室`
-      const phone = `13${String(Math.floor(rnd() * 1e9)).padStart(9, '0')}`
-      order.run(`B${storeId}${String(i).padStart(8, '0')}`, String(i % 10000).padStart(4, '0'), storeId, pick(SURNAMES) + pick(GIVEN), phone, address,
-        goodsOf.get(storeId), number, number * 1800, number * 1800, status === '待付款' ? 0 : 1, '微信支付', status, at)
-    }
-  })()
-  // The open orders the benchmark completes: paid water orders waiting for or under delivery.
+/** The open orders the benchmark completes: paid water orders of stores 1001 and 1002 waiting for or under delivery. */
+function openOrders(file) {
+  const sqlite = new SQLite(file, { readonly: true })
   const open = sqlite
     .prepare("SELECT sn, store_id AS storeId, number FROM orders WHERE store_id IN (1001, 1002) AND sn LIKE 'B%' AND status IN ('待配送', '配送中') ORDER BY id")
     .all()
@@ -128,7 +87,8 @@ export async function benchCompletion({ log = console.log } = {}) {
   try {
     await migrateToLatest(db)
     await seedDemo(db, { demoPassword: config.demoPassword })
-    const open = loadOrders(config.database.file)
+    loadOrders(config.database.file)
+    const open = openOrders(config.database.file)
     await optimizeSearch(db)
     log(`completion: ${ORDERS} orders in ${STORES} stores, ${open.length} open orders of stores 1001 and 1002 to complete`)
 

@@ -54,7 +54,7 @@ const COMPOUNDS = [
 ]
 
 /** Stores 1001 and 1002 of the demo and 18 more, 5,000 orders each, in the order they were placed. */
-function loadOrders(file) {
+export function loadOrders(file) {
   const sqlite = new SQLite(file)
   registerSearchFunctions(sqlite)
   const rnd = random(7)
