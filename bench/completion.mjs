@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads'
 import autocannon from 'autocannon'
+import { signInAdmin } from './sign-in.mjs'
 import SQLite from 'better-sqlite3'
 import { buildApp } from '../server/dist/app.js'
 import { loadConfig } from '../server/dist/config.js'
@@ -14,7 +15,6 @@ import { migrateToLatest, openDatabase } from '../server/dist/db/database.js'
 import { optimizeSearch } from '../server/dist/db/search.js'
 import { loadOrders } from './order-list.mjs'
 import { seedDemo } from '../server/dist/db/seed.js'
-import { encryptField } from '../server/dist/http/cipher.js'
 
 const ORDERS = 100_000
 const STORES = 20
@@ -94,14 +94,8 @@ export async function benchCompletion({ log = console.log } = {}) {
 
     app = await buildApp(config, db)
     const base = await app.listen({ host: '127.0.0.1', port: 0 })
-    const sign = encodeURIComponent(encryptField(String(Date.now()), config.fieldKey))
-    const signIn = await fetch(`${base}/application/login/masterLogin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', sign },
-      body: JSON.stringify({ username: '13900000000', password: encodeURIComponent(encryptField(config.demoPassword, config.fieldKey)), code: '', pushId: '' }),
-    }).then((r) => r.json())
-    if (signIn.code !== 200) throw new Error(`sign-in failed: ${signIn.message}`)
-    const headersOf = (storeId) => completionHeaders(sign, signIn.data.token, storeId)
+    const { sign, token } = await signInAdmin(base, config)
+    const headersOf = (storeId) => completionHeaders(sign, token, storeId)
 
     // One order to check the reply before measuring.
     const first = open.shift()
@@ -111,7 +105,7 @@ export async function benchCompletion({ log = console.log } = {}) {
     // The load runs in a thread of its own, so that making requests does not take the server's time.
     const t0 = Date.now()
     const { result, refused } = await new Promise((resolve, reject) => {
-      const worker = new Worker(fileURLToPath(import.meta.url), { workerData: { base, orders: open, sign, token: signIn.data.token } })
+      const worker = new Worker(fileURLToPath(import.meta.url), { workerData: { base, orders: open, sign, token } })
       // autocannon posts progress of its own on the same port.
       worker.on('message', (message) => message?.kind === 'completion-result' && resolve(message))
       worker.once('error', reject)

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import autocannon from 'autocannon'
+import { signInAdmin } from './sign-in.mjs'
 import SQLite from 'better-sqlite3'
 import Fastify from 'fastify'
 import { buildApp } from '../server/dist/app.js'
@@ -14,7 +15,6 @@ import { migrateToLatest, openDatabase } from '../server/dist/db/database.js'
 import { optimizeSearch, registerSearchFunctions } from '../server/dist/db/search.js'
 import { seedDemo } from '../server/dist/db/seed.js'
 import { explainKeywordPage, listOrders, NO_FILTER } from '../server/dist/domain/order-list.js'
-import { encryptField } from '../server/dist/http/cipher.js'
 
 const ORDERS = 100_000
 const STORES = 20
@@ -127,14 +127,8 @@ export async function benchOrderList({ log = console.log } = {}) {
 
     app = await buildApp(config, db)
     const base = await app.listen({ host: '127.0.0.1', port: 0 })
-    const sign = encodeURIComponent(encryptField(String(Date.now()), config.fieldKey))
-    const signIn = await fetch(`${base}/application/login/masterLogin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', sign },
-      body: JSON.stringify({ username: '13900000000', password: encodeURIComponent(encryptField(config.demoPassword, config.fieldKey)), code: '', pushId: '' }),
-    }).then((r) => r.json())
-    if (signIn.code !== 200) throw new Error(`sign-in failed: ${signIn.message}`)
-    const headers = { sign, authorization: signIn.data.token, appid: '1001', 'content-type': 'application/x-www-form-urlencoded' }
+    const { sign, token } = await signInAdmin(base, config)
+    const headers = { sign, authorization: token, appid: '1001', 'content-type': 'application/x-www-form-urlencoded' }
 
     const url = `${base}/application/order/list?page=1&limit=10&keyword=${encodeURIComponent(KEYWORD)}`
     const sample = await fetch(url, { headers }).then((r) => r.json())

@@ -5,12 +5,12 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import autocannon from 'autocannon'
+import { signInAdmin } from './sign-in.mjs'
 import Fastify from 'fastify'
 import { buildApp } from '../server/dist/app.js'
 import { loadConfig } from '../server/dist/config.js'
 import { migrateToLatest, openDatabase } from '../server/dist/db/database.js'
 import { seedDemo } from '../server/dist/db/seed.js'
-import { encryptField } from '../server/dist/http/cipher.js'
 
 const DURATION = 5
 const CONNECTIONS = 50
@@ -38,15 +38,8 @@ export async function benchServer({ log = console.log } = {}) {
     await seedDemo(db, { demoPassword: config.demoPassword })
     const base = await app.listen({ host: '127.0.0.1', port: 0 })
 
-    // Signed once: it stays inside the window for the whole run.
-    const sign = encodeURIComponent(encryptField(String(Date.now()), config.fieldKey))
-    const signIn = await fetch(`${base}/application/login/masterLogin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', sign },
-      body: JSON.stringify({ username: '13900000000', password: encodeURIComponent(encryptField(config.demoPassword, config.fieldKey)), code: '', pushId: '' }),
-    }).then((r) => r.json())
-    if (signIn.code !== 200) throw new Error(`sign-in failed: ${signIn.message}`)
-    const headers = { sign, authorization: signIn.data.token, appid: '1001', 'content-type': 'application/x-www-form-urlencoded' }
+    const { sign, token } = await signInAdmin(base, config)
+    const headers = { sign, authorization: token, appid: '1001', 'content-type': 'application/x-www-form-urlencoded' }
     const url = `${base}/application/app/info/getMenuList?appid=1001`
     const sample = await fetch(url, { headers }).then((r) => r.json())
     if (sample.code !== 200) throw new Error(`getMenuList failed: ${sample.message}`)
