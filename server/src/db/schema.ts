@@ -397,11 +397,20 @@ export interface CollectionsTable {
   order_fen: Generated<Fen>
   deposit_fen: Generated<Fen>
   token_hash: string | null
+  /** The checkout token while the collection waits ("待支付"); null once paid or void, and for money taken in person. */
+  token: string | null
   /** "待支付", "已支付" or "已失效". */
   status: string
   actor_id: number | null
   created_at: LocalTime
   paid_at: LocalTime | null
+}
+
+/** The last record number given out per store and prefix ("DD", "ZF", "YT", "QT"). */
+export interface RecordNumbersTable {
+  store_id: number
+  prefix: string
+  last: number
 }
 
 export interface DB {
@@ -435,6 +444,7 @@ export interface DB {
   owed_buckets: BucketDebtTable
   return_applications: ReturnApplicationsTable
   collections: CollectionsTable
+  record_numbers: RecordNumbersTable
 }
 
 export type Store = Selectable<StoresTable>

@@ -5,7 +5,6 @@ import { OrderStatus } from './order-status.js'
 import {
   collectNow,
   depositCollectedFen,
-  newSn,
   openCheckout,
   orderDueFen,
   ORDER_COLUMNS,
@@ -14,6 +13,7 @@ import {
   type PayOrder,
   type PayTypeText,
 } from './payments.js'
+import { newSn } from './record-numbers.js'
 
 // Delivery completion ("配送完成" / "已送达"): the money still due, the empty buckets taken back,
 // left on deposit or owed, and the order done, all in the caller's transaction. Amounts come from
@@ -156,13 +156,13 @@ async function finish(trx: Trx, order: PayOrder, plan: BucketPlan, input: Comple
     if (plan.depositNum > 0) {
       await trx
         .insertInto('deposits')
-        .values({ ...debt, sn: newSn('YT', order.store_id, input.at), number: plan.depositNum, money_fen: plan.depositFen, status: '待核销', remark: '配送押桶' })
+        .values({ ...debt, sn: await newSn(trx, 'YT', order.store_id, input.at), number: plan.depositNum, money_fen: plan.depositFen, status: '待核销', remark: '配送押桶' })
         .execute()
     }
     if (plan.owedNum > 0) {
       await trx
         .insertInto('owed_buckets')
-        .values({ ...debt, sn: newSn('QT', order.store_id, input.at), number: plan.owedNum, money_fen: plan.owedFen, status: '未结算', remark: '配送欠桶' })
+        .values({ ...debt, sn: await newSn(trx, 'QT', order.store_id, input.at), number: plan.owedNum, money_fen: plan.owedFen, status: '未结算', remark: '配送欠桶' })
         .execute()
     }
   }

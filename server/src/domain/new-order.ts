@@ -3,7 +3,7 @@ import type { DB } from '../db/schema.js'
 import { customerByPhone, customerOf } from './customers.js'
 import { InvalidParameter, NotFound } from './errors.js'
 import { OrderStatus } from './order-status.js'
-import { newSn } from './payments.js'
+import { newSn } from './record-numbers.js'
 import { scopeOf } from './scopes.js'
 
 type Trx = Transaction<DB>
@@ -163,7 +163,7 @@ export async function createOrderOnBehalf(trx: Trx, input: NewOrderInput): Promi
   }
 
   const charges = chargesFor(goods, scope, input.number, specialFen)
-  const sn = newSn('DD', input.storeId, input.at)
+  const sn = await newSn(trx, 'DD', input.storeId, input.at)
   await trx
     .insertInto('orders')
     .values({

@@ -1,9 +1,10 @@
-import { createHash, randomBytes, randomInt } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import { sql, type Kysely, type Transaction } from 'kysely'
 import type { DB } from '../db/schema.js'
 import { NotFound, OrderChangeRefused, PaymentRefused } from './errors.js'
 import { yuan } from './money.js'
 import { OrderStatus } from './order-status.js'
+import { newSn } from './record-numbers.js'
 
 // Money taken for goods orders. Every step runs in the caller's transaction; the order is marked
 // paid only by a conditional update on its unpaid state, so two payments cannot both land.
@@ -42,11 +43,6 @@ export function orderDueFen(order: Pick<PayOrder, 'is_pay' | 'total_fen' | 'tick
   return order.is_pay === 1 ? 0 : Math.max(0, order.total_fen - order.ticket_fen - order.bill_fen)
 }
 
-/** A record number: prefix, store, the local time's digits and six random digits. */
-export function newSn(prefix: string, storeId: number, at: string): string {
-  return `${prefix}${storeId}${at.replace(/\D/g, '').slice(2)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
-}
-
 export function checkoutTokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
@@ -72,7 +68,7 @@ async function markOrderPaid(trx: Trx, order: PayOrder, payType: string, at: str
 export async function voidWaitingCollections(trx: Trx, storeId: number, orderSn: string): Promise<void> {
   await trx
     .updateTable('collections')
-    .set({ status: CollectionStatus.void })
+    .set({ status: CollectionStatus.void, token: null })
     .where('store_id', '=', storeId)
     .where('order_sn', '=', orderSn)
     .where('status', '=', CollectionStatus.waiting)
@@ -102,9 +98,11 @@ export interface Collection {
   at: string
 }
 
-async function writeCollection(trx: Trx, c: Collection, paid: boolean, tokenHash: string | null): Promise<void> {
+/** `token`: the checkout token of a WeChat collection, which waits for the customer; null when paid now. */
+async function writeCollection(trx: Trx, c: Collection, token: string | null): Promise<void> {
   await voidWaitingCollections(trx, c.order.store_id, c.order.sn)
-  const sn = newSn('ZF', c.order.store_id, c.at)
+  const paid = token === null
+  const sn = await newSn(trx, 'ZF', c.order.store_id, c.at)
   await trx
     .insertInto('payments')
     .values({
@@ -133,7 +131,8 @@ async function writeCollection(trx: Trx, c: Collection, paid: boolean, tokenHash
       pay_type: c.payType,
       order_fen: c.orderFen,
       deposit_fen: c.depositFen,
-      token_hash: tokenHash,
+      token_hash: token === null ? null : checkoutTokenHash(token),
+      token,
       status: paid ? CollectionStatus.paid : CollectionStatus.waiting,
       actor_id: c.actorId,
       created_at: c.at,
@@ -144,14 +143,30 @@ async function writeCollection(trx: Trx, c: Collection, paid: boolean, tokenHash
 
 /** Money taken in person now: the payment record, and the order paid when its own part is included. */
 export async function collectNow(trx: Trx, c: Collection): Promise<void> {
-  await writeCollection(trx, c, true, null)
+  await writeCollection(trx, c, null)
   if (c.orderFen > 0) await markOrderPaid(trx, c.order, c.payType, c.at)
 }
 
-/** A WeChat collection waiting for the customer; answers the checkout token (only its hash is stored). */
+/**
+ * A WeChat collection waiting for the customer; answers its checkout token. While the order's
+ * waiting code asks for the same amounts it is answered again: the customer may have scanned it
+ * already, and a new code would void the one on their phone.
+ */
 export async function openCheckout(trx: Trx, c: Omit<Collection, 'payType'>): Promise<string> {
+  const open = await trx
+    .selectFrom('collections')
+    .select('token')
+    .where('store_id', '=', c.order.store_id)
+    .where('order_sn', '=', c.order.sn)
+    .where('status', '=', CollectionStatus.waiting)
+    .where('order_fen', '=', c.orderFen)
+    .where('deposit_fen', '=', c.depositFen)
+    .where('token', 'is not', null)
+    .orderBy('id', 'desc')
+    .executeTakeFirst()
+  if (open?.token) return open.token
   const token = randomBytes(24).toString('base64url')
-  await writeCollection(trx, { ...c, payType: PayType.wechat }, false, checkoutTokenHash(token))
+  await writeCollection(trx, { ...c, payType: PayType.wechat }, token)
   return token
 }
 
@@ -210,7 +225,7 @@ async function payByTickets(trx: Trx, order: PayOrder, due: number, at: string, 
   await trx
     .insertInto('payments')
     .values({
-      sn: newSn('ZF', order.store_id, at), store_id: order.store_id, order_type: '商品订单', order_sn: order.sn, type: '收入', pay_type: PayType.ticket,
+      sn: await newSn(trx, 'ZF', order.store_id, at), store_id: order.store_id, order_type: '商品订单', order_sn: order.sn, type: '收入', pay_type: PayType.ticket,
       is_pay: 1, order_fen: order.total_fen, cash_fen: 0, ticket_fen: ticketFen, bill_fen: order.bill_fen, pay_time: at, actor_id: actorId, created_at: at,
     })
     .execute()
@@ -230,11 +245,31 @@ async function putOnBill(trx: Trx, order: PayOrder, due: number, at: string, act
   await trx
     .insertInto('payments')
     .values({
-      sn: newSn('ZF', order.store_id, at), store_id: order.store_id, order_type: '商品订单', order_sn: order.sn, type: '收入', pay_type: PayType.bill,
+      sn: await newSn(trx, 'ZF', order.store_id, at), store_id: order.store_id, order_type: '商品订单', order_sn: order.sn, type: '收入', pay_type: PayType.bill,
       is_pay: 1, order_fen: order.total_fen, cash_fen: 0, ticket_fen: order.ticket_fen, bill_fen: due, pay_time: at, actor_id: actorId, created_at: at,
     })
     .execute()
   return { sn: order.sn, payType: PayType.bill, isPay: false, ticketNum: 0, billMoney: yuan(due), dueMoney: 0 }
+}
+
+/**
+ * "货到付款": the order goes out for delivery unpaid. No payment is recorded now: the money is
+ * taken at the door when the delivery is completed, by the way the customer pays then.
+ */
+async function acceptOnDelivery(trx: Trx, order: PayOrder, due: number): Promise<PaymentResult> {
+  const accepted = await trx
+    .updateTable('orders')
+    .set({ pay_type: PayType.onDelivery, status: statusAfterPayment(order) })
+    .where('id', '=', order.id)
+    .where('is_pay', '=', 0)
+    .where('status', '=', order.status)
+    .executeTakeFirst()
+  if (accepted.numUpdatedRows !== 1n) {
+    const now = await orderForPayment(trx, order.store_id, order.sn)
+    if (now.is_pay === 1) throw new PaymentRefused({ kind: 'alreadyPaid' })
+    throw new OrderChangeRefused('pay', now.status)
+  }
+  return { sn: order.sn, payType: PayType.onDelivery, isPay: false, ticketNum: 0, billMoney: 0, dueMoney: yuan(due) }
 }
 
 /** The payment dialog's request: pays what the order still asks for, by the chosen type. */
@@ -248,9 +283,11 @@ export async function payOrder(trx: Trx, input: { storeId: number; sn: string; p
     case PayType.wechat:
       return { kind: 'code', token: await openCheckout(trx, collection) }
     case PayType.offline:
-    case PayType.onDelivery:
       await collectNow(trx, { ...collection, payType: input.payType })
       return { kind: 'paid', result: { sn: order.sn, payType: input.payType, isPay: true, ticketNum: 0, billMoney: 0, dueMoney: 0 } }
+    case PayType.onDelivery:
+      await voidWaitingCollections(trx, order.store_id, order.sn)
+      return { kind: 'paid', result: await acceptOnDelivery(trx, order, due) }
     case PayType.ticket:
       await voidWaitingCollections(trx, order.store_id, order.sn)
       return { kind: 'paid', result: await payByTickets(trx, order, due, input.at, input.actorId) }
@@ -287,7 +324,7 @@ export async function confirmCheckout(trx: Trx, token: string, at: string): Prom
   if (c === undefined) return 'unknown'
   const taken = await trx
     .updateTable('collections')
-    .set({ status: CollectionStatus.paid, paid_at: at })
+    .set({ status: CollectionStatus.paid, paid_at: at, token: null })
     .where('id', '=', c.id)
     .where('status', '=', CollectionStatus.waiting)
     .executeTakeFirst()

@@ -17,7 +17,7 @@ function record(sn: string, number: number, changes: Record<string, unknown> = {
 
 /** Everything a completion may write, for one order. */
 async function effects(t: TestServer, sn: string) {
-  const order = await t.db.selectFrom('orders').select(['status', 'is_pay', 'completed_at']).where('sn', '=', sn).executeTakeFirstOrThrow()
+  const order = await t.db.selectFrom('orders').select(['status', 'is_pay', 'pay_type', 'completed_at']).where('sn', '=', sn).executeTakeFirstOrThrow()
   const buckets = await t.db.selectFrom('bucket_records').select(['goods_id', 'type', 'number', 'origin']).where('order_sn', '=', sn).orderBy('goods_id').execute()
   const deposits = await t.db.selectFrom('deposits').select(['number', 'money_fen', 'status', 'goods_id', 'user_id', 'organ_id']).where('order_sn', '=', sn).execute()
   const owed = await t.db.selectFrom('owed_buckets').select(['number', 'money_fen', 'status']).where('order_sn', '=', sn).execute()
@@ -145,7 +145,7 @@ describe('delivery completion', () => {
       expect((await t.app.inject({ method: 'POST', url: `/pay/checkout/${token}/confirm` })).body).toContain('支付成功')
       expect((await postJson(t, user, OVER, record('DD10010008', 1, { payType: '微信支付' }))).data).toEqual({ money: 0, completed: true })
       const e = await effects(t, 'DD10010008')
-      expect(e.order).toMatchObject({ status: '已完成', is_pay: 1 })
+      expect(e.order).toMatchObject({ status: '已完成', is_pay: 1, pay_type: '微信支付' })
       expect(e.payments).toEqual([{ pay_type: '微信支付', is_pay: 1, cash_fen: 2200 }])
     })
 
@@ -236,11 +236,12 @@ describe('collection on the completion screen', () => {
     expect(e.payments).toEqual([{ pay_type: '微信支付', is_pay: 1, cash_fen: 5200 }])
   })
 
-  it('marks the order paid in person, and leaves the completion to "确认完成"', async () => {
+  it('marks the order paid in person with the way it was taken, and leaves the completion to "确认完成"', async () => {
     const t = await build()
     const user = await t.signIn(STAFF)
     expect((await postJson(t, user, GET_MONEY, record('DD10010008', 1, { payType: '线下支付' }))).data).toEqual({ money: 22, completed: false })
-    expect((await effects(t, 'DD10010008')).order).toMatchObject({ status: '待配送', is_pay: 1 })
+    // ordered "货到付款", taken in cash
+    expect((await effects(t, 'DD10010008')).order).toMatchObject({ status: '待配送', is_pay: 1, pay_type: '线下支付' })
     expect((await postJson(t, user, GET_MONEY, record('DD10010008', 1, { payType: '线下支付' }))).data).toEqual({ money: 0, completed: false })
     expect((await postJson(t, user, OVER, record('DD10010008', 1))).data).toEqual({ money: 0, completed: true })
     expect((await effects(t, 'DD10010008')).payments).toHaveLength(1)

@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest'
+import type { PageResult } from '../http/paging.js'
 import { ADMIN, build, STAFF, type TestServer } from '../test/build.js'
-import { postJson } from '../test/calls.js'
+import { getQuery, postJson } from '../test/calls.js'
 import { addOrder } from '../test/fixtures.js'
+import type { CompletionReply, OrderRecord } from './order.schema.js'
 
 const DO_PAY = '/application/pay/doPay'
+const GET_MONEY = '/application/order/getMoney'
+const OVER = '/application/order/over'
 const CODE = /^http:\/\/localhost:80\/pay\/checkout\/([A-Za-z0-9_-]{32})$/
 
 async function order(t: TestServer, sn: string) {
@@ -48,13 +52,13 @@ describe('doPay', () => {
     expect(res.json<{ data: string }>().data).toMatch(/^http:\/\/192\.168\.1\.20:3000\/pay\/checkout\/[A-Za-z0-9_-]{32}$/)
   })
 
-  it.each(['线下支付', '货到付款'])('marks the order paid with %s and answers a record', async (payType) => {
+  it('marks the order paid offline and answers a record', async () => {
     const t = await build()
     const user = await t.signIn(STAFF)
-    const reply = await postJson(t, user, DO_PAY, { sn: 'DD10010004', payType })
-    expect(reply).toMatchObject({ code: 200, data: { sn: 'DD10010004', payType, isPay: true, dueMoney: 0 } })
-    expect(await order(t, 'DD10010004')).toMatchObject({ is_pay: 1, pay_type: payType, status: '待配送' })
-    expect((await paymentsOf(t, 'DD10010004')).at(-1)).toEqual({ pay_type: payType, is_pay: 1, cash_fen: 3600, ticket_fen: 0, bill_fen: 0, order_fen: 3600 })
+    const reply = await postJson(t, user, DO_PAY, { sn: 'DD10010004', payType: '线下支付' })
+    expect(reply).toMatchObject({ code: 200, data: { sn: 'DD10010004', payType: '线下支付', isPay: true, dueMoney: 0 } })
+    expect(await order(t, 'DD10010004')).toMatchObject({ is_pay: 1, pay_type: '线下支付', status: '待配送' })
+    expect((await paymentsOf(t, 'DD10010004')).at(-1)).toEqual({ pay_type: '线下支付', is_pay: 1, cash_fen: 3600, ticket_fen: 0, bill_fen: 0, order_fen: 3600 })
   })
 
   it("draws water tickets of the order's goods from the customer", async () => {
@@ -102,6 +106,7 @@ describe('doPay', () => {
 
   it.each([
     { name: 'a paid order', body: { sn: 'DD10010007', payType: '线下支付' }, code: 1060, message: '订单已支付' },
+    { name: 'a paid order on delivery', body: { sn: 'DD10010007', payType: '货到付款' }, code: 1060, message: '订单已支付' },
     { name: 'an order covered by the bill', body: { sn: 'DD10010010', payType: '微信支付' }, code: 1060, message: '订单已支付' },
     { name: "another store's order", body: { sn: 'DD10020003', payType: '线下支付' }, code: 1040, message: '订单不存在' },
     { name: 'an unknown type', body: { sn: 'DD10010004', payType: '支付宝' }, code: 1020, message: '支付方式不正确' },
@@ -116,11 +121,85 @@ describe('doPay', () => {
     expect((await order(t, 'DD10010004')).is_pay).toBe(0)
   })
 
-  it('refuses to pay an unpaid order whose status takes no payment', async () => {
+  it.each(['线下支付', '货到付款'])('refuses %s for an unpaid order whose status takes no payment', async (payType) => {
     const t = await build()
     const user = await t.signIn(STAFF)
     await addOrder(t.db, { sn: 'C1', status: '退单中', total_fen: 1800, goods_fen: 1800 })
-    expect(await postJson(t, user, DO_PAY, { sn: 'C1', payType: '线下支付' })).toEqual({ code: 1050, message: '当前订单状态为退单中,不能支付', data: null })
+    expect(await postJson(t, user, DO_PAY, { sn: 'C1', payType })).toEqual({ code: 1050, message: '当前订单状态为退单中,不能支付', data: null })
+    expect(await order(t, 'C1')).toMatchObject({ status: '退单中', pay_type: '' })
+  })
+})
+
+describe('cash on delivery', () => {
+  /** An order taken by phone for 刘芳 (customer 2), still "待付款". */
+  async function phoneOrder(t: TestServer, goodsId: number) {
+    const user = await t.signIn(STAFF)
+    const body = { userId: 2, addressId: 2, person: '刘芳', phone: '13700000002', address: '阳光花园1号楼101', scopeId: 2, goodsId, number: 2, bespeakTime: '', remark: '' }
+    const created = await postJson<string>(t, user, '/application/create/createOrder', body)
+    expect(created.code, created.message).toBe(200)
+    const row = await t.db.selectFrom('orders').select(['total_fen', 'status']).where('sn', '=', created.data).executeTakeFirstOrThrow()
+    expect(row.status).toBe('待付款')
+    return { user, sn: created.data, totalFen: row.total_fen }
+  }
+  const record = (sn: string, payType: string | null) => ({
+    sn, isBucket: true, isGoods: true, isOwes: false, owesNum: 2, isDeposit: true, depositNum: 2, depositMoney: 0, bucketList: [], payType,
+  })
+
+  it.each([
+    { goods: 'water', goodsId: 1, status: '待配送' },
+    { goods: 'other goods', goodsId: 3, status: '待发货' },
+  ])('accepts a $goods order for delivery unpaid, and records no money yet', async ({ goodsId, status }) => {
+    const t = await build()
+    const { user, sn, totalFen } = await phoneOrder(t, goodsId)
+    const reply = await postJson(t, user, DO_PAY, { sn, payType: '货到付款' })
+    // not a text, not false/0/null: the dialog says the payment is done
+    expect(reply).toEqual({ code: 200, message: '操作成功', data: { sn, payType: '货到付款', isPay: false, ticketNum: 0, billMoney: 0, dueMoney: totalFen / 100 } })
+    expect(await order(t, sn)).toEqual({ status, is_pay: 0, pay_type: '货到付款', ticket_fen: 0, bill_fen: 0, paid_at: null })
+    expect(await paymentsOf(t, sn)).toEqual([])
+    // the same choice sent again changes nothing
+    expect((await postJson(t, user, DO_PAY, { sn, payType: '货到付款' })).code).toBe(200)
+    expect(await paymentsOf(t, sn)).toEqual([])
+  })
+
+  it('is collected at the door: the completion asks for the cash, the collection marks it paid with the way it was taken', async () => {
+    const t = await build()
+    const { user, sn, totalFen } = await phoneOrder(t, 1)
+    await postJson(t, user, DO_PAY, { sn, payType: '货到付款' })
+    const waiting = await getQuery<PageResult<OrderRecord>>(t, user, '/application/order/list', { page: 1, limit: 5, status: 1, isWater: true })
+    expect(waiting.data.records[0]).toMatchObject({ sn, status: '待配送', isPay: false, payType: '货到付款' })
+
+    expect(await postJson(t, user, OVER, record(sn, null))).toEqual({ code: 1060, message: `订单还有待收款项￥${(totalFen / 100).toFixed(2)},请先收款`, data: null })
+    expect(await order(t, sn)).toMatchObject({ status: '待配送', is_pay: 0 })
+
+    const collected = await postJson<CompletionReply>(t, user, GET_MONEY, record(sn, '线下支付'))
+    expect(collected.data).toEqual({ money: totalFen / 100, completed: false })
+    expect(await order(t, sn)).toMatchObject({ status: '待配送', is_pay: 1, pay_type: '线下支付' })
+    const completed = await postJson<CompletionReply>(t, user, OVER, record(sn, null))
+    expect(completed.data).toEqual({ money: 0, completed: true })
+    expect(await order(t, sn)).toMatchObject({ status: '已完成', is_pay: 1, pay_type: '线下支付' })
+
+    const income = await t.db.selectFrom('payments').select(['type', 'pay_type', 'is_pay', 'cash_fen']).where('order_sn', '=', sn).execute()
+    expect(income).toEqual([{ type: '收入', pay_type: '线下支付', is_pay: 1, cash_fen: totalFen }])
+    const [shown] = (await getQuery<PageResult<OrderRecord>>(t, user, '/application/order/list', { page: 1, limit: 1, keyword: sn })).data.records
+    expect(shown).toMatchObject({ sn, status: '已完成', isPay: true, payType: '线下支付' })
+  })
+
+  it('keeps WeChat as the way it was paid when the customer pays the code at the door', async () => {
+    const t = await build()
+    const { user, sn } = await phoneOrder(t, 1)
+    await postJson(t, user, DO_PAY, { sn, payType: '货到付款' })
+    const token = tokenOf((await postJson(t, user, GET_MONEY, record(sn, '微信支付'))).data)
+    expect((await t.app.inject({ method: 'POST', url: `/pay/checkout/${token}/confirm` })).body).toContain('支付成功')
+    expect(await order(t, sn)).toMatchObject({ is_pay: 1, pay_type: '微信支付' })
+  })
+
+  it('voids a pay code shown before the choice', async () => {
+    const t = await build()
+    const { user, sn } = await phoneOrder(t, 1)
+    const token = tokenOf((await postJson(t, user, DO_PAY, { sn, payType: '微信支付' })).data)
+    await postJson(t, user, DO_PAY, { sn, payType: '货到付款' })
+    expect((await t.app.inject({ method: 'POST', url: `/pay/checkout/${token}/confirm` })).body).toContain('支付已失效')
+    expect(await order(t, sn)).toMatchObject({ is_pay: 0, pay_type: '货到付款' })
   })
 })
 
@@ -162,14 +241,37 @@ describe('checkout page', () => {
     expect(pages.filter((p) => p.body.includes('支付成功'))).toHaveLength(1)
   })
 
-  it('voids an older code when a newer one is made, or the order is paid another way', async () => {
+  it('answers the waiting code again while it asks for the same amount, and a new one when the amount changes', async () => {
     const t = await build()
-    const older = await payCode(t)
-    const newer = await payCode(t)
-    expect((await t.app.inject({ method: 'POST', url: `/pay/checkout/${older}/confirm` })).body).toContain('支付已失效')
+    const user = await t.signIn(STAFF)
+    // DD10010008: unpaid, 22 yuan, one bucket worth 30 yuan
+    const collect = (isBucket: boolean, url = GET_MONEY) =>
+      postJson(t, user, url, { sn: 'DD10010008', isBucket, isGoods: true, isOwes: false, owesNum: 1, isDeposit: true, depositNum: 1, bucketList: [], payType: '微信支付' })
+    const first = tokenOf((await collect(true)).data)
+    // "支付完成" before the customer paid: the code on the customer's phone stays the one to pay
+    expect(tokenOf((await collect(true, OVER)).data)).toBe(first)
+    expect(tokenOf((await collect(true)).data)).toBe(first)
+    expect(await t.db.selectFrom('collections').select('status').where('order_sn', '=', 'DD10010008').execute()).toEqual([{ status: '待支付' }])
+
+    // the buckets stay with the customer: the deposit is added, so the amount changes
+    const second = tokenOf((await collect(false)).data)
+    expect(second).not.toBe(first)
+    expect((await t.app.inject({ method: 'GET', url: `/pay/checkout/${first}` })).body).toContain('支付已失效')
+    expect((await t.app.inject({ method: 'GET', url: `/pay/checkout/${second}` })).body).toContain('￥52.00')
+    expect((await t.app.inject({ method: 'POST', url: `/pay/checkout/${second}/confirm` })).body).toContain('支付成功')
+    // a token is kept only while its code can be paid
+    expect(await t.db.selectFrom('collections').select(['status', 'token']).where('order_sn', '=', 'DD10010008').orderBy('id').execute()).toEqual([
+      { status: '已失效', token: null },
+      { status: '已支付', token: null },
+    ])
+  })
+
+  it('voids the waiting code when the order is paid another way', async () => {
+    const t = await build()
+    const code = await payCode(t)
     const user = await t.signIn(STAFF)
     await postJson(t, user, DO_PAY, { sn: 'DD10010004', payType: '线下支付' })
-    expect((await t.app.inject({ method: 'POST', url: `/pay/checkout/${newer}/confirm` })).body).toContain('支付已失效')
+    expect((await t.app.inject({ method: 'POST', url: `/pay/checkout/${code}/confirm` })).body).toContain('支付已失效')
     expect((await paymentsOf(t, 'DD10010004')).filter((p) => p.is_pay === 1 && p.cash_fen > 0)).toHaveLength(1)
   })
 

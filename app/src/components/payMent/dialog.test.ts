@@ -93,6 +93,8 @@ describe('payment dialog: (way, reply) → (view, events, toasts)', () => {
     ['payment', 'no reply', 'no-reply', 'closed', ['cancel'], ['网络连接失败，请检查网络连接！']],
     ['selection', 'a pay code', envelope(CODE), 'code', [], []],
     ['selection', 'a record', envelope({ paid: true }), 'closed', ['paySuccess true'], ['支付完成']],
+    // cash on delivery: accepted for delivery, still unpaid, and done as far as the dialog goes
+    ['selection', 'an unpaid cash-on-delivery record', envelope({ sn: 'SN-1', payType: '货到付款', isPay: false, dueMoney: 36 }), 'closed', ['paySuccess true'], ['支付完成']],
     ['selection', 'false', envelope(false), 'closed', [], ['支付失败,请重试']],
     ['selection', 'a refusal', refusal, 'closed', ['cancel'], ['订单已支付']],
   ])('%s way, reply %s', async (way, _what, reply, shown, after, toasted) => {

@@ -116,17 +116,20 @@ describe('delivery completion', () => {
       },
     ])
     // the deposit was taken with the collection: nothing is left to collect, so it can be completed
+    expect(cellValue(w, '支付信息')).toBe('微信支付 (已支付)')
     expect(cellValue(w, '空桶押金')).toBe('+￥60.00')
     expect(cellValue(w, '待收款：')).toBeUndefined()
     expect(button(w, '确认完成')).toBeDefined()
   })
 
-  it('collects an unpaid order in cash, then offers the completion', async () => {
-    const { w } = await open({ isPay: false, totalMoney: 40 })
+  it('collects an unpaid cash-on-delivery order in cash, shows how it was paid, then offers the completion', async () => {
+    moneyReplies = [{ money: 40, completed: false }]
+    const { w } = await open({ isPay: false, payType: '货到付款', totalMoney: 40 })
+    expect(cellValue(w, '支付信息')).toBe('货到付款 (未支付)')
     await collectWith(w, '线下支付')
     // this screen sets none of the dialog's extra methods
     expect(w.findAll('.pay-ment__method').map((m) => m.attributes('data-type'))).toEqual(['微信支付', '线下支付'])
-    expect(cellValue(w, '支付信息')).toBe('微信支付 (已支付)')
+    expect(cellValue(w, '支付信息')).toBe('线下支付 (已支付)')
     expect(cellValue(w, '待收款：')).toBeUndefined()
     expect(button(w, '确认完成')).toBeDefined()
   })
@@ -150,8 +153,8 @@ describe('delivery completion', () => {
     expect(fake.navigator.calls).toEqual([{ op: 'navigateBack', delta: 1 }])
   })
 
-  it('keeps the pay-code dialog open with the new code when the completion answers a text; cancel sends nothing', async () => {
-    overReplies = ['code-1', 'code-2']
+  it('keeps the pay-code dialog open when the completion answers a text: a new code replaces it, the same code stays with a toast', async () => {
+    overReplies = ['code-1', 'code-2', 'code-2']
     const { w } = await open({ isPay: true, isWater: false })
     await button(w, '确认完成')!.trigger('click')
     await flush()
@@ -162,11 +165,21 @@ describe('delivery completion', () => {
     expect(fake.qrcode.texts()).toEqual(['code-1', 'code-2'])
     expect(fake.ui.toasts).toEqual([])
 
+    // "支付完成" before the customer paid: the server answers the code on screen again
+    const image = codeDialog(w).find('img').attributes('src')
+    await codeDialog(w).find('.van-dialog__confirm').trigger('click')
+    await flush()
+    expect(isShown(codeDialog(w))).toBe(true)
+    expect(codeDialog(w).find('img').attributes('src')).toBe(image)
+    expect(fake.qrcode.texts()).toEqual(['code-1', 'code-2'])
+    expect(fake.ui.lastToast()).toMatchObject({ text: '尚未收到付款,请客户完成支付后再试', icon: 'none' })
+    expect(fake.navigator.calls).toEqual([])
+
     await codeDialog(w).find('.van-dialog__cancel').trigger('click')
     await flush()
     vi.advanceTimersByTime(500)
     expect(isShown(codeDialog(w))).toBe(false)
-    expect(sent('/application/order/over')).toHaveLength(2)
+    expect(sent('/application/order/over')).toHaveLength(3)
     expect(fake.navigator.calls).toEqual([])
   })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { emptyBucketLine, placeGoodsOnLine, type BucketLine, type GoodsSelection } from '@/common/goods'
-import { bucketCheck, bucketControls, completionAmounts, readOrder, startRecord } from './over'
+import { bucketCheck, bucketControls, collectedOrder, completionAmounts, completionStep, readOrder, startRecord } from './over'
 
 /** A water order of 2 buckets, total 40, as its page parameters arrive. */
 function params(overrides: Record<string, string> = {}) {
@@ -118,5 +118,28 @@ describe('choosing goods for a bucket line', () => {
     const lines = [emptyBucketLine()]
     expect(placeGoodsOnLine(lines, pick(index, 4, 'A'))).toBe(false)
     expect(lines).toEqual([emptyBucketLine()])
+  })
+})
+
+describe('after a collection', () => {
+  it.each([
+    ['unpaid, ordered cash on delivery, taken in cash', 'false', '货到付款', '线下支付', '线下支付'],
+    ['unpaid, taken by WeChat', 'false', '货到付款', '微信支付', '微信支付'],
+    ['paid, only the deposit taken in cash', 'true', '微信支付', '线下支付', '微信支付'],
+  ] as const)('%s: paid by %s shows %s', (_, isPay, ordered, taken, shown) => {
+    const order = collectedOrder(readOrder(params({ isPay, payType: ordered }))!, taken)
+    expect(order).toMatchObject({ isPay: true, payType: shown })
+  })
+})
+
+describe('the reply of a completion', () => {
+  it.each([
+    ['no code shown, a code', 'code-1', '', { kind: 'code', code: 'code-1' }],
+    ['a new code for a new amount', 'code-2', 'code-1', { kind: 'code', code: 'code-2' }],
+    ['the code on screen again: not paid yet', 'code-1', 'code-1', { kind: 'notPaidYet' }],
+    ['completed', { money: 0, completed: true }, 'code-1', { kind: 'done' }],
+    ['completed with no data', null, '', { kind: 'done' }],
+  ])('%s', (_, reply, shown, step) => {
+    expect(completionStep(reply, shown)).toEqual(step)
   })
 })

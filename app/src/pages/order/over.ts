@@ -7,6 +7,7 @@ export const BUCKET_PERMISSION: PermissionCode = 'bucket:index'
 export const MISSING_ORDER = '缺少订单信息'
 export const BUCKET_INCOMPLETE = '请完善回收的空桶信息'
 export const ORDER_DONE = '订单完成'
+export const NOT_PAID_YET = '尚未收到付款,请客户完成支付后再试'
 export const BUCKET_MONEY_PATH = '/application/goods/getBucketMoney'
 export const GET_MONEY_PATH = '/application/order/getMoney'
 export const OVER_PATH = '/application/order/over'
@@ -124,4 +125,26 @@ export function completionBody(record: CompletionRecord, deposit: number): Compl
 /** A text reply of the collection or completion is the pay code to show. */
 export function payCodeOf(reply: unknown): string | null {
   return typeof reply === 'string' && reply !== '' ? reply : null
+}
+
+/**
+ * The order once a collection took the money: paid, and, when the order's own amount was part of
+ * it, paid the way it was taken (an order placed "货到付款" may be paid in cash or by WeChat).
+ * A paid order whose deposit alone was collected keeps its own way.
+ */
+export function collectedOrder(order: CompletionOrder, payType: PayType | null): CompletionOrder {
+  if (isPaid(order) || !payType) return { ...order, isPay: true }
+  return { ...order, isPay: true, payType }
+}
+
+export type CompletionStep = { kind: 'done' } | { kind: 'code'; code: string } | { kind: 'notPaidYet' }
+
+/**
+ * What the completion's reply means, against the pay code on screen (empty when none): the same
+ * code again is the server saying the customer has not paid it yet.
+ */
+export function completionStep(reply: unknown, shownCode: string): CompletionStep {
+  const code = payCodeOf(reply)
+  if (code === null) return { kind: 'done' }
+  return code === shownCode ? { kind: 'notPaidYet' } : { kind: 'code', code }
 }
