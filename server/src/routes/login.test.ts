@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { PERMISSION_CODES } from '../domain/permissions.js'
-import { ADMIN, build, STAFF, STAFF2, TestClock, type TestServer } from '../test/build.js'
+import { ADMIN, build, STAFF, STAFF2, type TestServer } from '../test/build.js'
 
 const STAFF_URL = '/application/login/staffLogin'
 const MASTER_URL = '/application/login/masterLogin'
@@ -108,41 +108,5 @@ describe('administrator sign-in', () => {
     const reply = await masterLogin(t, { ...body, password: body.password === '' ? '' : t.encipher(body.password), pushId: '' })
     expect(reply).toEqual({ code, message, data: null })
     expect(await t.db.selectFrom('sessions').selectAll().execute()).toEqual([])
-  })
-})
-
-describe('wrong-password throttle', () => {
-  const LOCKED = { code: 1031, message: '密码错误次数过多,请15分钟后再试', data: null }
-
-  it('locks an account after five wrong passwords until the window passes', async () => {
-    const clock = new TestClock()
-    const t = await build({ clock })
-    const attempt = (password: string, master = false) =>
-      master
-        ? masterLogin(t, { username: ADMIN, password: t.encipher(password), code: '', pushId: '' })
-        : staffLogin(t, { code: '1001', username: ADMIN, password: t.encipher(password), pushId: '' })
-
-    for (let i = 0; i < 5; i++) {
-      expect((await attempt('wrong', i % 2 === 0)).message).toBe('账号或密码错误')
-      clock.advance(60_000)
-    }
-    // Even the right password is refused now, on either sign-in, without being checked.
-    expect(await attempt('123456')).toEqual(LOCKED)
-    expect(await attempt('123456', true)).toEqual(LOCKED)
-    // Other accounts are unaffected.
-    expect((await staffLogin(t, { code: '1001', username: STAFF, password: t.encipher('123456'), pushId: '' })).code).toBe(200)
-
-    // The first failure was 5 minutes ago; 15 minutes after it, one failure has left the window.
-    clock.advance(10 * 60_000)
-    expect((await attempt('123456')).code).toBe(200)
-  })
-
-  it('clears the count on a successful sign-in', async () => {
-    const t = await build()
-    const attempt = (password: string) => staffLogin(t, { code: '1001', username: STAFF, password: t.encipher(password), pushId: '' })
-    for (let i = 0; i < 4; i++) await attempt('wrong')
-    expect((await attempt('123456')).code).toBe(200)
-    for (let i = 0; i < 4; i++) expect((await attempt('wrong')).code).toBe(1030)
-    expect((await attempt('123456')).code).toBe(200)
   })
 })

@@ -44,7 +44,7 @@ const login: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   app.post('/application/login/staffLogin', { config: { auth: 'public' } }, async (request) => {
     const body = parseParams(StaffLoginBody, request.body)
     const password = plainPassword(body.password, ctx.config.fieldKey)
-    const signIn = await staffSignIn(deps, { storeCode: body.code, username: body.username, password, pushId: body.pushId })
+    const signIn = await staffSignIn(deps, { storeCode: body.code, username: body.username, password, pushId: body.pushId, address: request.ip })
     return ok(toReply(signIn))
   })
 
@@ -56,7 +56,7 @@ const login: FastifyPluginAsync<AppContext> = async (app, ctx) => {
       throw new SignInRefused('badCode')
     }
     const password = plainPassword(body.password, ctx.config.fieldKey)
-    const signIn = await masterSignIn(deps, { username: body.username, password, pushId: body.pushId })
+    const signIn = await masterSignIn(deps, { username: body.username, password, pushId: body.pushId, address: request.ip })
     return ok(toReply(signIn))
   })
 }
