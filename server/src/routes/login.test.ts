@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { PERMISSION_CODES } from '../domain/permissions.js'
 import { ADMIN, build, STAFF, STAFF2, type TestServer } from '../test/build.js'
+import type { SignInReply } from './login.schema.js'
 
 const STAFF_URL = '/application/login/staffLogin'
 const MASTER_URL = '/application/login/masterLogin'
@@ -108,5 +109,51 @@ describe('administrator sign-in', () => {
     const reply = await masterLogin(t, { ...body, password: body.password === '' ? '' : t.encipher(body.password), pushId: '' })
     expect(reply).toEqual({ code, message, data: null })
     expect(await t.db.selectFrom('sessions').selectAll().execute()).toEqual([])
+  })
+})
+
+describe('sign-out', () => {
+  const LOGOUT = '/application/login/logout'
+  const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
+  const DEAD = { code: 1004, message: '登录身份过期,请重新登录', data: null }
+
+  // One route of each kind the pipeline guards: token only, store, store and permission.
+  const routes = [
+    { name: 'menu list', method: 'GET', url: '/application/app/info/getMenuList?appid=1001' },
+    { name: 'push id', method: 'PUT', url: '/application/app/info/updatePushId', payload: 'pushId=cid-1' },
+    { name: 'home figures', method: 'GET', url: '/application/app/info/home?date=2026-03-10' },
+    { name: 'order list', method: 'GET', url: '/application/order/list?page=1&limit=10' },
+    { name: 'staff list', method: 'GET', url: '/application/staff/list?page=1&limit=10' },
+    { name: 'sign-out itself', method: 'POST', url: LOGOUT, json: true },
+  ] as const
+
+  function send(t: TestServer, user: SignInReply, route: (typeof routes)[number]) {
+    const json = 'json' in route
+    return t.call({
+      method: route.method,
+      url: route.url,
+      headers: { ...t.headers(user), ...(json ? { 'content-type': 'application/json' } : FORM) },
+      payload: json ? '{}' : 'payload' in route ? route.payload : undefined,
+    })
+  }
+
+  it('refuses the token at once on every route, inside the session cache’s 2 seconds', async () => {
+    const t = await build()
+    const admin = await t.signIn(ADMIN, { master: true })
+    const other = await t.signIn(ADMIN, { master: true })
+    // every route works, and the session is now in the cache
+    for (const route of routes.slice(0, -1)) expect((await send(t, admin, route)).code, route.name).toBe(200)
+
+    expect(await send(t, admin, routes.at(-1)!)).toEqual({ code: 200, message: '操作成功', data: null })
+    for (const route of routes) expect(await send(t, admin, route), route.name).toEqual(DEAD)
+    // only that session ended
+    expect((await send(t, other, routes[0])).code).toBe(200)
+    expect(await t.db.selectFrom('sessions').select('account_id').execute()).toEqual([{ account_id: 1 }])
+  })
+
+  it('needs a live token', async () => {
+    const t = await build()
+    const reply = await t.call({ method: 'POST', url: LOGOUT, headers: { sign: t.sign(), 'content-type': 'application/json' }, payload: '{}' })
+    expect(reply).toEqual({ code: 1002, message: '请先登录', data: null })
   })
 })
