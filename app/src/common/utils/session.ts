@@ -20,7 +20,8 @@ export function onSignOut(hook: SignOutHook): () => void {
   return () => void signOutHooks.delete(hook)
 }
 
-function storedUser(): SignedInUser | undefined {
+/** The stored user as it is, without the expiry test. */
+export function storedUser(): SignedInUser | undefined {
   const user = platform().storage.get<unknown>('user')
   return isRecord(user) ? (user as SignedInUser) : undefined
 }
