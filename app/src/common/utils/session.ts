@@ -33,6 +33,11 @@ function expired(user: SignedInUser): boolean {
   return !getToTime('', user.expireDate).gt
 }
 
+/** A stored user who is signed in and not expired; reading it starts no expired-sign-in flow. */
+export function isLiveSignIn(user: unknown): user is SignedInUser {
+  return isRecord(user) && !isEmpty(user.userId) && !expired(user as SignedInUser)
+}
+
 /** The signed-in user, or one member; nothing when signed out or expired (which starts the expired flow). */
 export function getUser(): SignedInUser | undefined
 export function getUser<K extends keyof SignedInUser & string>(member: K): SignedInUser[K] | undefined
