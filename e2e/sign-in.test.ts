@@ -52,6 +52,42 @@ test('staff sign-in: agreement, empty fields, a wrong password, success, reload 
   await expect(screen(page).getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
 })
 
+test('a reload with a stored sign-in opens the home tab and never creates the sign-in form', async ({ page }) => {
+  await signInAsStaff(page)
+  await expectHomeTab(page)
+  // from the page's first script on, note any sign-in field that is ever put into the document
+  await page.addInitScript(() => {
+    const w = window as unknown as { signInFormSeen: boolean }
+    w.signInFormSeen = false
+    const field = 'input[placeholder="请输入应用标识"], input[placeholder="请输入登录密码"]'
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (node instanceof Element && (node.matches(field) || node.querySelector(field) !== null)) w.signInFormSeen = true
+        }
+      }
+    }).observe(document, { childList: true, subtree: true })
+  })
+  await page.reload()
+  await expect(page.getByRole('tab', { name: '首页', selected: true })).toBeVisible()
+  await page.waitForTimeout(3000)
+  expect(await page.evaluate(() => (window as unknown as { signInFormSeen: boolean }).signInFormSeen)).toBe(false)
+})
+
+test('signing out ends the session on the server', async ({ page }) => {
+  await signInAsStaff(page)
+  await expectHomeTab(page)
+  const stored = await page.evaluate(() => localStorage.getItem('user'))
+  const ended = page.waitForResponse((r) => r.url().endsWith('/application/login/logout'))
+  await signOut(page)
+  expect((await (await ended).json()).code).toBe(200)
+  // the same sign-in put back on the phone is refused
+  await page.evaluate((user) => localStorage.setItem('user', user ?? ''), stored)
+  await page.reload()
+  await confirmDialog(page, '登录身份过期,请重新登录')
+  await expect(screen(page).getByPlaceholder('请输入应用标识')).toBeVisible()
+})
+
 test('administrator sign-in with a password, after a look at code mode', async ({ page }) => {
   await page.goto('/')
   await screen(page).getByRole('link', { name: '管理员登录' }).click()

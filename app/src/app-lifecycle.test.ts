@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { localText, staffUser } from './common/testing'
 import { installFakePlatform, type FakePlatform } from './platform/fakes'
-import { onLaunch, trackForeground } from './app-lifecycle'
+import { firstPage, onLaunch, trackForeground } from './app-lifecycle'
 
 describe('app lifecycle', () => {
   let fake: FakePlatform
@@ -33,5 +34,20 @@ describe('app lifecycle', () => {
     fake.system.setActive(true)
     expect(fake.storage.get('isHide')).toBeUndefined()
     stop()
+  })
+
+  it.each([
+    ['a sign-in valid for a minute', staffUser({ expireDate: localText(Date.now() + 60_000) }), 'pages/index/index'],
+    ['nothing stored', undefined, 'pages/login/staff'],
+    ['an expired sign-in', staffUser({ expireDate: localText(Date.now() - 1000) }), 'pages/login/staff'],
+    ['a sign-in without expiry', staffUser({ expireDate: '' }), 'pages/login/staff'],
+    ['a user without userId', staffUser({ userId: '' }), 'pages/login/staff'],
+    ['something that is no user', 'user', 'pages/login/staff'],
+  ])('opens with %s at %s', (_, user, page) => {
+    if (user !== undefined) fake.storage.set('user', user)
+    expect(firstPage(fake.storage.get('user'))).toBe(page)
+    // choosing starts nothing: an expired sign-in is met on the sign-in page
+    expect(fake.ui.modals).toEqual([])
+    expect(fake.storage.get('user')).toEqual(user)
   })
 })

@@ -1,3 +1,5 @@
+import { LOGIN_PAGE, isLiveSignIn } from './common/utils/session'
+import { HOME_PAGE } from './pages/login/sign-in'
 import { platform } from './platform'
 
 export interface LaunchOptions {
@@ -6,8 +8,17 @@ export interface LaunchOptions {
 }
 
 /**
- * Launch, once per start of the app. The navigator opens the entry page (the first row of the
- * page table) by itself; nothing here waits for the push service.
+ * The page the app opens with: the home tab for a stored sign-in that has not expired, so the
+ * sign-in form is never created only to be replaced; else the staff sign-in (which starts the
+ * expired-sign-in flow for an expired one).
+ */
+export function firstPage(storedUser: unknown): string {
+  return isLiveSignIn(storedUser) ? HOME_PAGE : LOGIN_PAGE
+}
+
+/**
+ * Launch, once per start of the app. The navigator opens the first page (`firstPage`) by itself;
+ * nothing here waits for the push service.
  */
 export function onLaunch({ startUpdateCheck }: LaunchOptions = {}): void {
   const { system, push, storage, log } = platform()

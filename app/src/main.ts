@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import './theme.css'
 import App from './App.vue'
+import { firstPage } from './app-lifecycle'
 import { screenContext } from './common/screen'
 import PayMent from './components/payMent/payMent.vue'
 import InputSelect from './components/pickers/inputSelect.vue'
@@ -8,7 +9,7 @@ import { pageTable, resolvePage, tabBar } from './pages'
 import { installPlatform } from './platform'
 import { createPlatform } from './platform/install'
 
-void createPlatform({ pages: pageTable, tabs: tabBar, resolve: resolvePage }).then((platform) => {
+void createPlatform({ pages: pageTable, tabs: tabBar, resolve: resolvePage, entry: (storage) => firstPage(storage.get('user')) }).then((platform) => {
   installPlatform(platform)
   createApp(App)
     .use(screenContext)

@@ -3,7 +3,7 @@ import type { Config } from './config.js'
 import type { Database } from './db/database.js'
 import { systemClock, type Clock } from './domain/clock.js'
 import { SessionCache } from './domain/sessions.js'
-import { SignInThrottle } from './domain/throttle.js'
+import { SignInThrottle, type ThrottleOptions } from './domain/throttle.js'
 import { installBodyParsers } from './http/body.js'
 import type { AppContext } from './http/context.js'
 import { installErrorHandling } from './http/errors.js'
@@ -28,14 +28,15 @@ export interface AppOptions {
   logStream?: LogDestination
   /** Overrides the configured log level. */
   logLevel?: Config['logLevel']
-  throttle?: SignInThrottle
+  /** The wrong-password limits; tests shorten them or record the waits. */
+  throttle?: Omit<ThrottleOptions, 'now'>
   sessions?: SessionCache
 }
 
 /** Builds the server without listening: main.ts listens, tests use inject(). */
 export async function buildApp(config: Config, db: Database, options: AppOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? systemClock
-  const ctx: AppContext = { config, db, now, throttle: options.throttle ?? new SignInThrottle({ now }), sessions: options.sessions ?? new SessionCache() }
+  const ctx: AppContext = { config, db, now, throttle: new SignInThrottle(db, { ...options.throttle, now }), sessions: options.sessions ?? new SessionCache() }
 
   const app = Fastify({
     logger: loggerOptions(options.logLevel ?? config.logLevel, options.logStream),

@@ -50,7 +50,20 @@ describe('settings', () => {
   })
 
   it.each([
+    ['production', true],
+    ['PRODUCTION', true],
+    [' Prod ', true],
+    ['prod', true],
+    ['development', false],
+    ['production-like', false],
+    ['test', false],
+  ])('takes NODE_ENV %j as production: %s', (NODE_ENV, production) => {
+    expect(loadConfig({ NODE_ENV, FIELD_KEY: 'abcdefghijklmnop' }).production).toBe(production)
+  })
+
+  it.each([
     ['the demo key in production', { NODE_ENV: 'production' }, /demo key/],
+    ['the demo key in production, spelled otherwise', { NODE_ENV: 'Prod' }, /demo key/],
     ['a key of 15 characters', { FIELD_KEY: 'abcdefghijklmno' }, /16 ASCII/],
     ['a key of 16 non-ASCII characters', { FIELD_KEY: '水'.repeat(16) }, /16 ASCII/],
     ['a port that is not a number', { PORT: 'eighty' }, /PORT/],

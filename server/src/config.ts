@@ -19,6 +19,7 @@ export interface Config {
   tokenTtlHours: number
   signWindowSeconds: number
   nodeEnv: string
+  /** NODE_ENV is "production" or "prod", in any case: production checks on, no demo data. */
   production: boolean
   /** The built app served at "/"; may not exist yet. */
   appDir: string
@@ -74,7 +75,8 @@ function databaseFrom(raw: string | undefined, dataDir: string): Config['databas
  */
 export function loadConfig(env: Env = process.env): Config {
   const nodeEnv = setting(env, 'NODE_ENV') ?? 'development'
-  const production = nodeEnv === 'production'
+  // Written many ways by hand; every spelling of production must count, or the demo would be seeded.
+  const production = /^(production|prod)$/i.test(nodeEnv)
   const dataDir = folder(setting(env, 'DATA_DIR'), join(repoRoot, 'data'))
 
   // Empty counts as unset, as in the app build; the key itself is taken untrimmed.

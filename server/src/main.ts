@@ -1,8 +1,9 @@
 import { mkdirSync } from 'node:fs'
+import { FIRST_ADMIN_HINT } from './admin-command.js'
 import { buildApp } from './app.js'
 import { appBuilt, ConfigError, DEFAULT_DEMO_PASSWORD, loadConfig } from './config.js'
 import { migrateToLatest, openDatabase } from './db/database.js'
-import { DEMO_ACCOUNTS, DEMO_STORES, isEmpty, seedDemo } from './db/seed.js'
+import { DEMO_ACCOUNTS, DEMO_STORES, seedOnFirstStart } from './db/seed.js'
 import { optimizeSearch } from './db/search.js'
 
 async function main(): Promise<void> {
@@ -20,8 +21,7 @@ async function main(): Promise<void> {
   mkdirSync(config.dataDir, { recursive: true })
   const db = openDatabase(config.database)
   await migrateToLatest(db)
-  const seeded = await isEmpty(db)
-  if (seeded) await seedDemo(db, { demoPassword: config.demoPassword })
+  const { seeded, hasAccounts } = await seedOnFirstStart(db, config)
   // The keyword index grows in segments as orders come in; one merge per start keeps searches to a single read.
   await optimizeSearch(db)
 
@@ -34,7 +34,8 @@ async function main(): Promise<void> {
     `  database: ${config.database.file}${seeded ? ' (new, demo data seeded)' : ''}`,
     `  app: ${appBuilt(config) ? config.appDir : `not built (${config.appDir} missing); run "npm run build"`}`,
   ]
-  if (seeded || !config.production) {
+  if (!hasAccounts) lines.push(FIRST_ADMIN_HINT)
+  else if (seeded || !config.production) {
     lines.push(`  demo stores: ${DEMO_STORES.map((s) => `${s.code} ${s.name}`).join(', ')}`)
     lines.push(`  demo accounts (password ${password}):`)
     for (const a of DEMO_ACCOUNTS) lines.push(`    ${a.phone} ${a.name}${a.isMaster ? ' (administrator, stores 1001 and 1002)' : ' (staff, store 1001)'}`)

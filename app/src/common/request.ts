@@ -1,7 +1,7 @@
 import { platform, type HttpMethod, type HttpResponse } from '@/platform'
 import { encrypt } from './aes'
 import { apiBase } from './config'
-import type { ApiEnvelope } from './types'
+import type { ApiEnvelope, SignedInUser } from './types'
 import { error, showMsg } from './utils/prompts'
 import { getUser, isLogin, loginExceed } from './utils/session'
 import { isEmpty, isRecord } from './utils/values'
@@ -30,14 +30,15 @@ export function getApiServer(): string {
   return apiServer
 }
 
-export function getHeader(method: string = 'post'): Record<string, string> {
+/** The headers of a call; the signed-in user's unless another is given. */
+export function getHeader(method: string = 'post', user: Partial<Pick<SignedInUser, 'token' | 'appId'>> | undefined = getUser()): Record<string, string> {
   const headers: Record<string, string> = {
     'content-type': method.toUpperCase() === 'POST' ? 'application/json' : 'application/x-www-form-urlencoded',
     sign: encrypt(String(Date.now())),
   }
-  const token = getUser('token')
+  const token = user?.token
   if (!isEmpty(token)) headers.Authorization = String(token)
-  const appId = getUser('appId')
+  const appId = user?.appId
   if (!isEmpty(appId)) headers.appId = String(appId)
   return headers
 }
@@ -207,6 +208,19 @@ export function pushDriver(): void {
   const pushId = platform().storage.get<unknown>('pushId')
   if (isEmpty(pushId)) return
   getApi('/application/app/info/updatePushId', { pushId }, 'put', true).catch(() => undefined)
+}
+
+export const LOGOUT_PATH = '/application/login/logout'
+
+/**
+ * Ends a sign-in on the server as its user signs out. The sign-out goes ahead whatever the answer,
+ * so nothing waits for it and nothing is shown: no indicator, no prompt, no expired-sign-in flow.
+ */
+export function endSession(user: SignedInUser): void {
+  const url = reduceSlash(setApiServer() + LOGOUT_PATH)
+  platform()
+    .http.request({ url, method: 'POST', headers: getHeader('post', user), body: '{}', timeout: REQUEST_TIMEOUT })
+    .catch(() => undefined)
 }
 
 /** The API client as screens reach it. */

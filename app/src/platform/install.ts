@@ -21,6 +21,8 @@ export interface PlatformOptions {
   pages: PageEntry[]
   tabs: TabEntry[]
   resolve: (path: string) => PageLoader | undefined
+  /** The first page, chosen from what the device has stored; the page table's first row when not given. */
+  entry?: (storage: KeyValueStorage) => string
 }
 
 /** The native shell injects Capacitor's bridge before the page loads, so the web build never loads Capacitor. */
@@ -63,6 +65,7 @@ export async function createPlatform(options: PlatformOptions, win: CapacitorWin
     pages: options.pages,
     tabs: options.tabs,
     resolve: options.resolve,
+    entry: options.entry?.(storage),
     // the WebView has a history too: the back button and the stack walk it together
     history: createWebHistory(),
     log,

@@ -112,6 +112,13 @@ describe('the page stack', () => {
     expect(events).toEqual(['login:load', 'login:show', 'login:ready'])
   })
 
+  it('opens the first page it is given without ever creating the entry page', async () => {
+    await start({ entry: HOME })
+    expect(paths()).toEqual([HOME])
+    expect(events).toEqual(['home:load', 'home:show', 'home:ready'])
+    expect(mounts.has('login')).toBe(false)
+  })
+
   const cases: Array<{ name: string; given: Step[]; act: Step; stack: string[]; ran: string[] }> = [
     {
       name: 'navigateTo pushes and passes the parameters as texts, the query part included',

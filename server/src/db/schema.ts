@@ -45,6 +45,15 @@ export interface SessionsTable {
   created_at: number
 }
 
+/** Sign-in attempts of one client address or typed account in the window that began at `window_start`. */
+export interface SignInAttemptsTable {
+  /** "address:<client address>" or "account:<typed account>". */
+  key: string
+  attempts: number
+  /** Milliseconds since the epoch. */
+  window_start: number
+}
+
 export interface ProtocolsTable {
   label: string
   title: string
@@ -419,6 +428,7 @@ export interface DB {
   roles: RolesTable
   store_members: StoreMembersTable
   sessions: SessionsTable
+  sign_in_attempts: SignInAttemptsTable
   protocols: ProtocolsTable
   goods_categories: GoodsCategoriesTable
   goods: GoodsTable

@@ -1,7 +1,41 @@
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
-import { build } from '../test/build.js'
+import { loadConfig } from '../config.js'
+import { build, type TestServer } from '../test/build.js'
 import { SEED_DAY } from '../test/fixtures.js'
+import { seedOnFirstStart } from './seed.js'
+
+/** Rows in every table but the migrations' own. */
+async function rowCounts(t: TestServer): Promise<Record<string, number>> {
+  const { rows: tables } = await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'kysely_%' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'order_search_%'`.execute(t.db)
+  const counts: Record<string, number> = {}
+  for (const { name } of tables) {
+    const { rows } = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(name)}`.execute(t.db)
+    counts[name] = rows[0]?.n ?? 0
+  }
+  return counts
+}
+
+describe('first start', () => {
+  it.each(['production', 'PRODUCTION', 'prod'])('with NODE_ENV %s writes nothing into an empty database', async (NODE_ENV) => {
+    const t = await build({ seeded: false })
+    const config = loadConfig({ NODE_ENV, FIELD_KEY: 'abcdefghijklmnop' })
+    expect(await seedOnFirstStart(t.db, config)).toEqual({ seeded: false, hasAccounts: false })
+    const counts = await rowCounts(t)
+    expect(Object.keys(counts)).toEqual(expect.arrayContaining(['stores', 'accounts', 'roles', 'orders', 'protocols']))
+    expect(Object.values(counts).every((n) => n === 0)).toBe(true)
+  })
+
+  it('seeds the demo into an empty database outside production, and only once', async () => {
+    const t = await build({ seeded: false })
+    const config = loadConfig({})
+    expect(await seedOnFirstStart(t.db, config)).toEqual({ seeded: true, hasAccounts: true })
+    const counts = await rowCounts(t)
+    expect(counts.accounts).toBeGreaterThan(0)
+    expect(await seedOnFirstStart(t.db, config)).toEqual({ seeded: false, hasAccounts: true })
+    expect(await rowCounts(t)).toEqual(counts)
+  })
+})
 
 describe('demo seed', () => {
   it("holds the orders the app's screens and end-to-end tests start from", async () => {

@@ -1,3 +1,4 @@
+import type { Config } from '../config.js'
 import type { Database } from './database.js'
 import { hashPassword } from '../domain/passwords.js'
 import { ADMIN_ROLE_ID, DELIVERY_PERMISSIONS, DELIVERY_ROLE_ID, PERMISSION_CODES } from '../domain/permissions.js'
@@ -32,6 +33,44 @@ export async function isEmpty(db: Database): Promise<boolean> {
   return Number(row.n) === 0
 }
 
+async function hasAccounts(db: Database): Promise<boolean> {
+  return (await db.selectFrom('accounts').select('id').limit(1).executeTakeFirst()) !== undefined
+}
+
+/** The rows every database needs, demo or not: the two roles and the agreement texts. Adds only what is missing. */
+export async function seedSystemRows(db: Database): Promise<void> {
+  await db
+    .insertInto('roles')
+    .values([
+      { id: ADMIN_ROLE_ID, name: '管理员', permissions: JSON.stringify(PERMISSION_CODES) },
+      { id: DELIVERY_ROLE_ID, name: '配送员', permissions: JSON.stringify(DELIVERY_PERMISSIONS) },
+    ])
+    .onConflict((oc) => oc.column('id').doNothing())
+    .execute()
+  await db
+    .insertInto('protocols')
+    .values([
+      { label: 'USER_USE_PROTOCOL', title: '使用协议', content: USER_AGREEMENT },
+      { label: 'USER_PRIVATE_PAOTOCOL', title: '隐私政策', content: PRIVACY_POLICY },
+    ])
+    .onConflict((oc) => oc.column('label').doNothing())
+    .execute()
+}
+
+export interface FirstStart {
+  /** The demo was seeded just now. */
+  seeded: boolean
+  /** Someone can sign in; without an account the first administrator comes from `npm run admin`. */
+  hasAccounts: boolean
+}
+
+/** An empty database gets the demo, except in production, where nothing at all is written. */
+export async function seedOnFirstStart(db: Database, config: Pick<Config, 'production' | 'demoPassword'>): Promise<FirstStart> {
+  const seeded = !config.production && (await isEmpty(db))
+  if (seeded) await seedDemo(db, { demoPassword: config.demoPassword })
+  return { seeded, hasAccounts: await hasAccounts(db) }
+}
+
 export interface SeedOptions {
   demoPassword: string
   /** The moment whose day is the demo's "today" (default: now); the rows are otherwise fixed. */
@@ -46,14 +85,8 @@ export async function seedDemo(db: Database, options: SeedOptions): Promise<void
   const accounts = [...DEMO_ACCOUNTS, ...DEMO_STAFF]
   const passwordHashes = await Promise.all(accounts.map(() => hashPassword(options.demoPassword)))
   await db.transaction().execute(async (trx) => {
+    await seedSystemRows(trx)
     await trx.insertInto('stores').values([...DEMO_STORES]).execute()
-    await trx
-      .insertInto('roles')
-      .values([
-        { id: ADMIN_ROLE_ID, name: '管理员', permissions: JSON.stringify(PERMISSION_CODES) },
-        { id: DELIVERY_ROLE_ID, name: '配送员', permissions: JSON.stringify(DELIVERY_PERMISSIONS) },
-      ])
-      .execute()
     await trx
       .insertInto('accounts')
       .values(
@@ -70,13 +103,6 @@ export async function seedDemo(db: Database, options: SeedOptions): Promise<void
     await trx
       .insertInto('store_members')
       .values(accounts.flatMap((a) => a.stores.map((storeId) => ({ store_id: storeId, account_id: a.id, role_id: a.roleId }))))
-      .execute()
-    await trx
-      .insertInto('protocols')
-      .values([
-        { label: 'USER_USE_PROTOCOL', title: '使用协议', content: USER_AGREEMENT },
-        { label: 'USER_PRIVATE_PAOTOCOL', title: '隐私政策', content: PRIVACY_POLICY },
-      ])
       .execute()
     await seedBusiness(trx, options.now ?? Date.now())
   })

@@ -81,6 +81,21 @@ function sessionLookupSql(db: Database): string {
   return text
 }
 
+/** One session by the hash of its token, or every session of an account. */
+export type SessionsToEnd = { tokenHash: string } | { accountId: number }
+
+/**
+ * Ends sessions at once: gone from the database and from this process's cache, so the token is
+ * refused by the very next request. Signing out ends one; a password change or a deleted staff
+ * member ends all of the account's. Other processes sharing the database trust their cache for
+ * at most its `ttlMs`.
+ */
+export async function endSessions(db: Database, cache: SessionCache, which: SessionsToEnd): Promise<void> {
+  const sessions = db.deleteFrom('sessions')
+  await ('tokenHash' in which ? sessions.where('token_hash', '=', which.tokenHash) : sessions.where('account_id', '=', which.accountId)).execute()
+  cache.forget(which)
+}
+
 /**
  * Live sessions recently read, so that a burst of requests with one token costs one query.
  * An entry is trusted for `ttlMs` at most: a revoked session or a changed role takes effect
@@ -88,6 +103,8 @@ function sessionLookupSql(db: Database): string {
  */
 export class SessionCache {
   private readonly entries = new Map<string, { session: SignedIn; loadedAt: number }>()
+  /** Moves on at every `forget`, so that a lookup read before it cannot put its row back afterwards. */
+  private generation = 0
 
   constructor(
     readonly ttlMs = 2000,
@@ -105,13 +122,21 @@ export class SessionCache {
     return entry.session
   }
 
-  set(token: string, session: SignedIn, now: number): void {
+  /** The mark a lookup takes before it reads the database, for `set`. */
+  mark(): number {
+    return this.generation
+  }
+
+  /** Keeps a session read from the database, unless something was forgotten since the read began (`mark`). */
+  set(token: string, session: SignedIn, now: number, mark = this.generation): void {
+    if (mark !== this.generation) return
     if (this.entries.size >= this.limit) this.entries.clear()
     this.entries.set(token, { session, loadedAt: now })
   }
 
   /** Drops one session, or every session of an account (after its stores, role or password changed). */
-  forget(which: { tokenHash: string } | { accountId: number }): void {
+  forget(which: SessionsToEnd): void {
+    this.generation++
     for (const [token, entry] of this.entries) {
       const hit = 'tokenHash' in which ? entry.session.tokenHash === which.tokenHash : entry.session.accountId === which.accountId
       if (hit) this.entries.delete(token)
@@ -129,6 +154,7 @@ export async function lookupSession(db: Database, token: string, now: number, ca
   if (cached !== undefined) return cached.expiresAt <= now ? { kind: 'expired' } : { kind: 'live', session: cached }
   if (!TOKEN_SHAPE.test(token)) return { kind: 'unknown' }
   const tokenHash = hashToken(token)
+  const mark = cache?.mark()
   const { rows } = await db.executeQuery<SessionRow>(CompiledQuery.raw(sessionLookupSql(db), [tokenHash]))
   const first = rows[0]
   if (first === undefined) return { kind: 'unknown' }
@@ -139,7 +165,7 @@ export async function lookupSession(db: Database, token: string, now: number, ca
     stores.set(row.member_store, { storeId: row.member_store, roleId: row.role_id, permissions: parsePermissions(row.permissions ?? '[]') })
   }
   const session: SignedIn = { accountId: first.account_id, tokenHash, storeId: first.store_id, expiresAt: first.expires_at, stores }
-  cache?.set(token, session, now)
+  cache?.set(token, session, now, mark)
   return { kind: 'live', session }
 }
 

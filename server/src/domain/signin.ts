@@ -1,7 +1,7 @@
 import type { Database } from '../db/database.js'
 import type { Store } from '../db/schema.js'
 import type { Clock } from './clock.js'
-import { SignInRefused, TooManyAttempts } from './errors.js'
+import { SignInRefused } from './errors.js'
 import { dummyHash, verifyPassword } from './passwords.js'
 import { parsePermissions, type PermissionCode } from './permissions.js'
 import { createSession, deleteExpiredSessions, type NewSignIn } from './sessions.js'
@@ -29,6 +29,8 @@ export interface PasswordAttempt {
   username: string
   password: string
   pushId: string
+  /** The client address, counted by the throttle. */
+  address: string
 }
 
 async function storesOf(db: Database, accountId: number) {
@@ -42,25 +44,23 @@ async function storesOf(db: Database, accountId: number) {
     .execute()
 }
 
-/**
- * Checks a password while keeping the throttle: refuses a locked account without checking, and spends
- * the same scrypt time whether or not the account exists, so the answer says nothing about which part was wrong.
- */
-async function checkPassword(
-  deps: SignInDeps,
-  attempt: PasswordAttempt,
-  account: { id: number; password_hash: string } | undefined,
-): Promise<void> {
-  const key = attempt.username
-  const locked = deps.throttle.lockedFor(key)
-  if (locked > 0) throw new TooManyAttempts(locked)
+/** Spends the same scrypt time whether or not the account exists, so the answer says nothing about which part was wrong. */
+async function checkPassword(password: string, account: { password_hash: string } | undefined): Promise<void> {
   const hash = account?.password_hash ?? (await dummyHash())
-  const matches = await verifyPassword(attempt.password, hash)
-  if (!matches || account === undefined) {
-    deps.throttle.fail(key)
-    throw new SignInRefused('badCredentials')
-  }
-  deps.throttle.succeed(key)
+  const matches = await verifyPassword(password, hash)
+  if (!matches || account === undefined) throw new SignInRefused('badCredentials')
+}
+
+/**
+ * Runs one sign-in attempt inside the throttle: counted before any password is checked, taken back
+ * on success; a refusal of any kind stays counted as a failure.
+ */
+async function throttled<T>(deps: SignInDeps, attempt: PasswordAttempt, signIn: () => Promise<T>): Promise<T> {
+  const counted = { account: attempt.username, address: attempt.address }
+  await deps.throttle.reserve(counted)
+  const result = await signIn()
+  await deps.throttle.release(counted)
+  return result
 }
 
 async function open(deps: SignInDeps, accountId: number, storeId: number, pushId: string): Promise<NewSignIn> {
@@ -86,30 +86,36 @@ async function result(deps: SignInDeps, account: SignInResult['account'], storeI
   }
 }
 
-/** Staff sign-in: a member of the store with the typed identifier. */
+/** Staff sign-in: a member of the store with the typed identifier; an unknown identifier counts as a failure too. */
 export async function staffSignIn(deps: SignInDeps, input: PasswordAttempt & { storeCode: string }): Promise<SignInResult> {
-  const store = await deps.db.selectFrom('stores').select('id').where('code', '=', input.storeCode).executeTakeFirst()
-  if (store === undefined) throw new SignInRefused('unknownStore')
-  const account = await deps.db
-    .selectFrom('accounts as a')
-    .innerJoin('store_members as m', (join) => join.onRef('m.account_id', '=', 'a.id').on('m.store_id', '=', store.id))
-    .select(['a.id', 'a.name', 'a.phone', 'a.password_hash'])
-    .where('a.phone', '=', input.username)
-    .executeTakeFirst()
-  await checkPassword(deps, input, account)
-  if (account === undefined) throw new SignInRefused('badCredentials')
+  const { store, account } = await throttled(deps, input, async () => {
+    const store = await deps.db.selectFrom('stores').select('id').where('code', '=', input.storeCode).executeTakeFirst()
+    if (store === undefined) throw new SignInRefused('unknownStore')
+    const account = await deps.db
+      .selectFrom('accounts as a')
+      .innerJoin('store_members as m', (join) => join.onRef('m.account_id', '=', 'a.id').on('m.store_id', '=', store.id))
+      .select(['a.id', 'a.name', 'a.phone', 'a.password_hash'])
+      .where('a.phone', '=', input.username)
+      .executeTakeFirst()
+    await checkPassword(input.password, account)
+    if (account === undefined) throw new SignInRefused('badCredentials')
+    return { store, account }
+  })
   return result(deps, { id: account.id, name: account.name, phone: account.phone }, store.id, input.pushId)
 }
 
 /** Administrator sign-in with a password; starts in the administrator's first store. */
 export async function masterSignIn(deps: SignInDeps, input: PasswordAttempt): Promise<SignInResult> {
-  const account = await deps.db
-    .selectFrom('accounts')
-    .select(['id', 'name', 'phone', 'password_hash'])
-    .where('phone', '=', input.username)
-    .where('is_master', '=', 1)
-    .executeTakeFirst()
-  await checkPassword(deps, input, account)
-  if (account === undefined) throw new SignInRefused('badCredentials')
+  const account = await throttled(deps, input, async () => {
+    const account = await deps.db
+      .selectFrom('accounts')
+      .select(['id', 'name', 'phone', 'password_hash'])
+      .where('phone', '=', input.username)
+      .where('is_master', '=', 1)
+      .executeTakeFirst()
+    await checkPassword(input.password, account)
+    if (account === undefined) throw new SignInRefused('badCredentials')
+    return account
+  })
   return result(deps, { id: account.id, name: account.name, phone: account.phone }, undefined, input.pushId)
 }

@@ -1,57 +1,151 @@
+import { isIPv4, isIPv6 } from 'node:net'
+import type { Database } from '../db/database.js'
 import { systemClock, type Clock } from './clock.js'
+import { TooManyAttempts } from './errors.js'
 
 export interface ThrottleOptions {
-  maxFailures?: number
+  /** Failures one client address may have in a window, over every account; beyond them it is refused. */
+  addressLimit?: number
+  /** Failures of one account in a window that are checked at once; each further check waits longer. */
+  freeFailures?: number
   windowMs?: number
+  /** The wait before the first slowed check; it doubles with each further failure, up to `maxDelayMs`. */
+  firstDelayMs?: number
+  maxDelayMs?: number
   now?: Clock
+  /** How a slowed check waits; tests record the waits instead. */
+  wait?: (ms: number) => Promise<void>
+}
+
+/** One sign-in attempt: the account as typed and the client address it came from. */
+export interface Attempt {
+  account: string
+  address: string
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+/**
+ * The client address as counted: an IPv6 address by its /64, the block one subscriber is given,
+ * so that walking through one's own addresses does not escape the limit; IPv4-mapped as IPv4.
+ */
+export function addressKey(ip: string): string {
+  const address = ip.replace(/%.*$/, '').toLowerCase()
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(address)?.[1]
+  if (mapped !== undefined && isIPv4(mapped)) return mapped
+  if (!isIPv6(address)) return address
+  const [head = '', tail] = address.split('::')
+  const groups = (part: string | undefined) => (part === undefined || part === '' ? [] : part.split(':'))
+  const front = groups(head)
+  const back = groups(tail)
+  // an IPv4 tail counts as two groups; it lies past the first four
+  const width = (list: string[]) => list.reduce((n, g) => n + (g.includes('.') ? 2 : 1), 0)
+  const full = tail === undefined ? front : [...front, ...Array<string>(8 - width(front) - width(back)).fill('0'), ...back]
+  return `${full
+    .slice(0, 4)
+    .map((g) => parseInt(g, 16).toString(16))
+    .join(':')}::/64`
 }
 
 /**
- * Counts failed sign-ins per key (the account typed). Once `maxFailures` fall inside the window
- * the key is locked until the oldest of them leaves it; a success clears the key.
- * Kept in memory: a restart forgets, which only shortens a lock.
+ * The wrong-password limit, kept in the database so that every server process counts the same
+ * attempts. An attempt is counted before its password is checked, by one statement each for its
+ * client address and its account, so parallel guesses cannot all slip past the limit; a success
+ * takes its count back.
+ *
+ * An address with too many failures (over every account it tried) is refused. An account is never
+ * refused, since a stranger's guesses would then lock its owner out: past a few failures each check
+ * waits, longer with each failure.
  */
 export class SignInThrottle {
-  readonly maxFailures: number
+  readonly addressLimit: number
+  readonly freeFailures: number
   readonly windowMs: number
+  readonly firstDelayMs: number
+  readonly maxDelayMs: number
   private readonly now: Clock
-  private readonly failures = new Map<string, number[]>()
+  private readonly wait: (ms: number) => Promise<void>
 
-  constructor(options: ThrottleOptions = {}) {
-    this.maxFailures = options.maxFailures ?? 5
+  constructor(
+    private readonly db: Database,
+    options: ThrottleOptions = {},
+  ) {
+    this.addressLimit = options.addressLimit ?? 20
+    this.freeFailures = options.freeFailures ?? 5
     this.windowMs = options.windowMs ?? 15 * 60_000
+    this.firstDelayMs = options.firstDelayMs ?? 1000
+    this.maxDelayMs = options.maxDelayMs ?? 30_000
     this.now = options.now ?? systemClock
+    this.wait = options.wait ?? sleep
   }
 
-  private recent(key: string, now: number): number[] {
-    const times = (this.failures.get(key) ?? []).filter((t) => now - t < this.windowMs)
-    if (times.length === 0) this.failures.delete(key)
-    else this.failures.set(key, times)
-    return times
+  /** The wait before checking an account's password, by its attempts in the window (this one included). */
+  delayFor(accountAttempts: number): number {
+    const slowed = accountAttempts - this.freeFailures
+    if (slowed <= 0) return 0
+    return Math.min(this.maxDelayMs, this.firstDelayMs * 2 ** Math.min(slowed - 1, 30))
   }
 
-  /** Milliseconds until the key may try again; 0 when it may try now. */
-  lockedFor(key: string): number {
+  /**
+   * Counts the attempt, then resolves when its password may be checked. Throws TooManyAttempts,
+   * counting nothing against the account, when its address has used up its failures.
+   */
+  async reserve(attempt: Attempt): Promise<void> {
     const now = this.now()
-    const times = this.recent(key, now)
-    if (times.length < this.maxFailures) return 0
-    const oldestCounted = times[times.length - this.maxFailures] ?? now
-    return oldestCounted + this.windowMs - now
+    const counted = await this.db.transaction().execute(async (trx) => {
+      const address = await this.count(trx, `address:${addressKey(attempt.address)}`, now, this.addressLimit)
+      if (address === undefined) return undefined
+      return this.count(trx, `account:${attempt.account}`, now)
+    })
+    if (counted === undefined) throw new TooManyAttempts(await this.retryAfter(attempt, now))
+    const delay = this.delayFor(counted)
+    if (delay > 0) await this.wait(delay)
   }
 
-  fail(key: string): void {
+  /** A success: its address gets its attempt back, the account starts afresh. */
+  async release(attempt: Attempt): Promise<void> {
     const now = this.now()
-    const times = this.recent(key, now)
-    times.push(now)
-    this.failures.set(key, times.slice(-this.maxFailures))
-    if (this.failures.size > 10_000) this.sweep(now)
+    await this.db
+      .updateTable('sign_in_attempts')
+      .set((eb) => ({ attempts: eb('attempts', '-', 1) }))
+      .where('key', '=', `address:${addressKey(attempt.address)}`)
+      .where('attempts', '>', 0)
+      .execute()
+    await this.db.deleteFrom('sign_in_attempts').where('key', '=', `account:${attempt.account}`).execute()
+    // rows whose window has passed count for nothing any more
+    await this.db.deleteFrom('sign_in_attempts').where('window_start', '<=', now - this.windowMs).execute()
   }
 
-  succeed(key: string): void {
-    this.failures.delete(key)
+  /**
+   * Adds one attempt to the key's window (a new window once the last one has passed) and answers
+   * the attempts now counted; with a limit, answers nothing and counts nothing once it is reached.
+   * One statement, so that parallel attempts each see their own count.
+   */
+  private async count(trx: Database, key: string, now: number, limit?: number): Promise<number | undefined> {
+    const stale = now - this.windowMs
+    const row = await trx
+      .insertInto('sign_in_attempts')
+      .values({ key, attempts: 1, window_start: now })
+      .onConflict((oc) => {
+        const update = oc.column('key').doUpdateSet((eb) => ({
+          attempts: eb.case().when('sign_in_attempts.window_start', '<=', stale).then(eb.val(1)).else(eb('sign_in_attempts.attempts', '+', 1)).end(),
+          window_start: eb.case().when('sign_in_attempts.window_start', '<=', stale).then(eb.val(now)).else(eb.ref('sign_in_attempts.window_start')).end(),
+        }))
+        return limit === undefined
+          ? update
+          : update.where((eb) => eb.or([eb('sign_in_attempts.window_start', '<=', stale), eb('sign_in_attempts.attempts', '<', limit)]))
+      })
+      .returning('attempts')
+      .executeTakeFirst()
+    return row?.attempts
   }
 
-  private sweep(now: number): void {
-    for (const key of [...this.failures.keys()]) this.recent(key, now)
+  private async retryAfter(attempt: Attempt, now: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('sign_in_attempts')
+      .select('window_start')
+      .where('key', '=', `address:${addressKey(attempt.address)}`)
+      .executeTakeFirst()
+    return Math.max(0, (row?.window_start ?? now) + this.windowMs - now)
   }
 }

@@ -40,7 +40,7 @@ export interface AppContext {
   db: Database
   now: Clock
   throttle: SignInThrottle
-  /** Call `forget` on it after changing an account's stores, role or password, or ending a session. */
+  /** Call `forget` on it after changing an account's stores or role; sessions end through `endSessions`. */
   sessions: SessionCache
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { PERMISSION_CODES } from '../domain/permissions.js'
-import { ADMIN, build, STAFF, STAFF2, TestClock, type TestServer } from '../test/build.js'
+import { ADMIN, build, STAFF, STAFF2, type TestServer } from '../test/build.js'
+import type { SignInReply } from './login.schema.js'
 
 const STAFF_URL = '/application/login/staffLogin'
 const MASTER_URL = '/application/login/masterLogin'
@@ -111,38 +112,48 @@ describe('administrator sign-in', () => {
   })
 })
 
-describe('wrong-password throttle', () => {
-  const LOCKED = { code: 1031, message: '密码错误次数过多,请15分钟后再试', data: null }
+describe('sign-out', () => {
+  const LOGOUT = '/application/login/logout'
+  const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
+  const DEAD = { code: 1004, message: '登录身份过期,请重新登录', data: null }
 
-  it('locks an account after five wrong passwords until the window passes', async () => {
-    const clock = new TestClock()
-    const t = await build({ clock })
-    const attempt = (password: string, master = false) =>
-      master
-        ? masterLogin(t, { username: ADMIN, password: t.encipher(password), code: '', pushId: '' })
-        : staffLogin(t, { code: '1001', username: ADMIN, password: t.encipher(password), pushId: '' })
+  // One route of each kind the pipeline guards: token only, store, store and permission.
+  const routes = [
+    { name: 'menu list', method: 'GET', url: '/application/app/info/getMenuList?appid=1001' },
+    { name: 'push id', method: 'PUT', url: '/application/app/info/updatePushId', payload: 'pushId=cid-1' },
+    { name: 'home figures', method: 'GET', url: '/application/app/info/home?date=2026-03-10' },
+    { name: 'order list', method: 'GET', url: '/application/order/list?page=1&limit=10' },
+    { name: 'staff list', method: 'GET', url: '/application/staff/list?page=1&limit=10' },
+    { name: 'sign-out itself', method: 'POST', url: LOGOUT, json: true },
+  ] as const
 
-    for (let i = 0; i < 5; i++) {
-      expect((await attempt('wrong', i % 2 === 0)).message).toBe('账号或密码错误')
-      clock.advance(60_000)
-    }
-    // Even the right password is refused now, on either sign-in, without being checked.
-    expect(await attempt('123456')).toEqual(LOCKED)
-    expect(await attempt('123456', true)).toEqual(LOCKED)
-    // Other accounts are unaffected.
-    expect((await staffLogin(t, { code: '1001', username: STAFF, password: t.encipher('123456'), pushId: '' })).code).toBe(200)
+  function send(t: TestServer, user: SignInReply, route: (typeof routes)[number]) {
+    const json = 'json' in route
+    return t.call({
+      method: route.method,
+      url: route.url,
+      headers: { ...t.headers(user), ...(json ? { 'content-type': 'application/json' } : FORM) },
+      payload: json ? '{}' : 'payload' in route ? route.payload : undefined,
+    })
+  }
 
-    // The first failure was 5 minutes ago; 15 minutes after it, one failure has left the window.
-    clock.advance(10 * 60_000)
-    expect((await attempt('123456')).code).toBe(200)
+  it('refuses the token at once on every route, inside the session cache’s 2 seconds', async () => {
+    const t = await build()
+    const admin = await t.signIn(ADMIN, { master: true })
+    const other = await t.signIn(ADMIN, { master: true })
+    // every route works, and the session is now in the cache
+    for (const route of routes.slice(0, -1)) expect((await send(t, admin, route)).code, route.name).toBe(200)
+
+    expect(await send(t, admin, routes.at(-1)!)).toEqual({ code: 200, message: '操作成功', data: null })
+    for (const route of routes) expect(await send(t, admin, route), route.name).toEqual(DEAD)
+    // only that session ended
+    expect((await send(t, other, routes[0])).code).toBe(200)
+    expect(await t.db.selectFrom('sessions').select('account_id').execute()).toEqual([{ account_id: 1 }])
   })
 
-  it('clears the count on a successful sign-in', async () => {
+  it('needs a live token', async () => {
     const t = await build()
-    const attempt = (password: string) => staffLogin(t, { code: '1001', username: STAFF, password: t.encipher(password), pushId: '' })
-    for (let i = 0; i < 4; i++) await attempt('wrong')
-    expect((await attempt('123456')).code).toBe(200)
-    for (let i = 0; i < 4; i++) expect((await attempt('wrong')).code).toBe(1030)
-    expect((await attempt('123456')).code).toBe(200)
+    const reply = await t.call({ method: 'POST', url: LOGOUT, headers: { sign: t.sign(), 'content-type': 'application/json' }, payload: '{}' })
+    expect(reply).toEqual({ code: 1002, message: '请先登录', data: null })
   })
 })

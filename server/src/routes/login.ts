@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { InvalidParameter, SignInRefused } from '../domain/errors.js'
+import { endSessions } from '../domain/sessions.js'
 import { masterSignIn, staffSignIn, type SignInDeps, type SignInResult } from '../domain/signin.js'
 import { CipherError, decryptField } from '../http/cipher.js'
-import type { AppContext } from '../http/context.js'
+import { signedIn, type AppContext } from '../http/context.js'
 import { ok } from '../http/envelope.js'
 import { parseParams } from '../http/params.js'
 import { MasterLoginBody, StaffLoginBody, type SignInReply } from './login.schema.js'
@@ -44,7 +45,7 @@ const login: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   app.post('/application/login/staffLogin', { config: { auth: 'public' } }, async (request) => {
     const body = parseParams(StaffLoginBody, request.body)
     const password = plainPassword(body.password, ctx.config.fieldKey)
-    const signIn = await staffSignIn(deps, { storeCode: body.code, username: body.username, password, pushId: body.pushId })
+    const signIn = await staffSignIn(deps, { storeCode: body.code, username: body.username, password, pushId: body.pushId, address: request.ip })
     return ok(toReply(signIn))
   })
 
@@ -56,8 +57,14 @@ const login: FastifyPluginAsync<AppContext> = async (app, ctx) => {
       throw new SignInRefused('badCode')
     }
     const password = plainPassword(body.password, ctx.config.fieldKey)
-    const signIn = await masterSignIn(deps, { username: body.username, password, pushId: body.pushId })
+    const signIn = await masterSignIn(deps, { username: body.username, password, pushId: body.pushId, address: request.ip })
     return ok(toReply(signIn))
+  })
+
+  // Signing out ends the session here too, so a token copied off the phone is of no further use.
+  app.post('/application/login/logout', { config: { auth: 'user' } }, async (request) => {
+    await endSessions(ctx.db, ctx.sessions, { tokenHash: signedIn(request).tokenHash })
+    return ok(null)
   })
 }
 

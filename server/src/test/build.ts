@@ -66,19 +66,21 @@ export interface BuildOptions extends AppOptions {
   clock?: TestClock
   /** The moment whose day the demo seed takes as "today" (default: when the file's first test runs). */
   seedAt?: number
+  /** false: a database with the schema and no rows at all, as a new installation has. */
+  seeded?: boolean
 }
 
-/** A fresh temporary database (migrated, seeded) and the app on it, closed when the test ends. */
+/** A fresh temporary database (migrated, seeded unless told) and the app on it, closed when the test ends. */
 export async function build(options: BuildOptions = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'rivolet-test-'))
   const file = join(dir, 'rivolet.db')
   const config = loadConfig({ DATA_DIR: dir, APP_DIR: join(dir, 'no-app'), LOG_LEVEL: 'silent', ...options.env })
-  copyFileSync(await seededTemplate(config.demoPassword, options.seedAt), file)
+  if (options.seeded !== false) copyFileSync(await seededTemplate(config.demoPassword, options.seedAt), file)
   const db = openDatabase({ kind: 'sqlite', file })
   await migrateToLatest(db)
   const clock = options.clock ?? new TestClock()
   const sessions = options.sessions ?? new SessionCache()
-  const { seedAt: _seedAt, env: _env, clock: _clock, ...appOptions } = options
+  const { seedAt: _seedAt, env: _env, clock: _clock, seeded: _seeded, ...appOptions } = options
   const app = await buildApp(config, db, { now: clock.now, ...appOptions, sessions })
   onTestFinished(async () => {
     await app.close()

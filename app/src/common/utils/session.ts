@@ -20,7 +20,8 @@ export function onSignOut(hook: SignOutHook): () => void {
   return () => void signOutHooks.delete(hook)
 }
 
-function storedUser(): SignedInUser | undefined {
+/** The stored user as it is, without the expiry test. */
+export function storedUser(): SignedInUser | undefined {
   const user = platform().storage.get<unknown>('user')
   return isRecord(user) ? (user as SignedInUser) : undefined
 }
@@ -30,6 +31,11 @@ function expired(user: SignedInUser): boolean {
   if (typeof user.expireDate !== 'string' || user.expireDate === '') return true
   // from now to the millisecond, so less than half a second left counts as expired
   return !getToTime('', user.expireDate).gt
+}
+
+/** A stored user who is signed in and not expired; reading it starts no expired-sign-in flow. */
+export function isLiveSignIn(user: unknown): user is SignedInUser {
+  return isRecord(user) && !isEmpty(user.userId) && !expired(user as SignedInUser)
 }
 
 /** The signed-in user, or one member; nothing when signed out or expired (which starts the expired flow). */
