@@ -1,12 +1,11 @@
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { Migrator, sql } from 'kysely'
+import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { DELIVERY_PERMISSIONS, PERMISSION_CODES } from '../domain/permissions.js'
 import { verifyPassword } from '../domain/passwords.js'
 import { migrateToLatest, openDatabase } from './database.js'
-import { migrations } from './migrations/index.js'
 import { isEmpty, seedDemo } from './seed.js'
 
 async function fresh() {
@@ -23,16 +22,6 @@ describe('database', () => {
     const { rows: mode } = await sql<{ journal_mode: string }>`pragma journal_mode`.execute(db)
     expect(mode[0]?.journal_mode).toBe('wal')
     await expect(db.insertInto('store_members').values({ store_id: 1, account_id: 1, role_id: 1 }).execute()).rejects.toThrow(/FOREIGN KEY/)
-    await db.destroy()
-  })
-
-  it('runs a new migration that sorts before the last one a database ran', async () => {
-    const db = openDatabase({ kind: 'sqlite', file: ':memory:' })
-    const earlier = Object.fromEntries(Object.entries(migrations).filter(([name]) => name !== '20261224_0102_sign_in_attempts'))
-    await new Migrator({ db, provider: { getMigrations: async () => earlier } }).migrateToLatest()
-    const { results } = await migrateToLatest(db)
-    expect(results?.map((r) => [r.migrationName, r.status])).toEqual([['20261224_0102_sign_in_attempts', 'Success']])
-    expect(await db.selectFrom('sign_in_attempts').selectAll().execute()).toEqual([])
     await db.destroy()
   })
 

@@ -64,8 +64,7 @@ export class MigrationError extends Error {
 
 /** Brings the schema up to date; throws when any migration fails, naming it. */
 export async function migrateToLatest(db: Database): Promise<MigrationResultSet> {
-  // Work on parallel branches lands migrations whose names sort before ones a database already ran.
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, allowUnorderedMigrations: true })
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } })
   const result = await migrator.migrateToLatest()
   if (result.error !== undefined) {
     const failed = result.results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown'
