@@ -4,9 +4,9 @@ import * as catalogue from './20261224_0001_catalogue.js'
 import * as customers from './20261224_0002_customers.js'
 import * as orders from './20261224_0003_orders.js'
 import * as bucketsStock from './20261224_0004_buckets_stock.js'
-import * as signInAttempts from './20261224_0102_sign_in_attempts.js'
 import * as collections from './20261225_0001_collections.js'
 import * as recordNumbers from './20261225_0101_record_numbers.js'
+import * as signInAttempts from './20261225_0102_sign_in_attempts.js'
 
 /**
  * Every migration, by name. Names sort in the order they run; add a new file for each change
@@ -18,7 +18,7 @@ export const migrations: Record<string, Migration> = {
   '20261224_0002_customers': customers,
   '20261224_0003_orders': orders,
   '20261224_0004_buckets_stock': bucketsStock,
-  '20261224_0102_sign_in_attempts': signInAttempts,
   '20261225_0001_collections': collections,
   '20261225_0101_record_numbers': recordNumbers,
+  '20261225_0102_sign_in_attempts': signInAttempts,
 }
