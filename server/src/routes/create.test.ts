@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { PageResult } from '../http/paging.js'
-import { ADMIN, build, STAFF, type TestServer } from '../test/build.js'
+import { ADMIN, build, STAFF, TestClock, type TestServer } from '../test/build.js'
 import { getQuery, postJson } from '../test/calls.js'
 import type { SignInReply } from './login.schema.js'
 import type { CustomerLookup, CustomerMatch, AddressRecord } from './create.schema.js'
@@ -27,6 +27,9 @@ const BASE = {
   bespeakTime: '',
   remark: '',
 }
+
+/** 11 March 2026, 10:07:30 local time. */
+const morning = () => new TestClock(new Date(2026, 2, 11, 10, 7, 30).getTime())
 
 async function counts(t: TestServer) {
   const n = async (table: 'orders' | 'customers' | 'customer_addresses') =>
@@ -143,7 +146,7 @@ describe('POST /application/create/createOrder charges', () => {
 
 describe('POST /application/create/createOrder: the new order', () => {
   it('is listed first in the store\'s orders, "待付款", unpaid, with no batch and no staff', async () => {
-    const t = await build()
+    const t = await build({ clock: morning() })
     const user = await admin(t)
     const reply = await create(t, user, { ...BASE, bespeakTime: '2026-03-11 14:30:00', remark: '放门口' })
     expect(reply.code, reply.message).toBe(200)
@@ -162,10 +165,30 @@ describe('POST /application/create/createOrder: the new order', () => {
   })
 
   it('takes an appointment without seconds and keeps it with them', async () => {
-    const t = await build()
+    const t = await build({ clock: morning() })
     const user = await admin(t)
-    const reply = await create(t, user, { ...BASE, bespeakTime: '2026-03-11 09:00' })
-    expect((await orderRow(t, reply.data)).bespeak_time).toBe('2026-03-11 09:00:00')
+    const reply = await create(t, user, { ...BASE, bespeakTime: '2026-03-11 11:00' })
+    expect((await orderRow(t, reply.data)).bespeak_time).toBe('2026-03-11 11:00:00')
+  })
+
+  it.each([
+    { bespeakTime: '2026-03-11 08:00:00', taken: false },
+    { bespeakTime: '2026-03-11 10:06', taken: false },
+    { bespeakTime: '2026-03-10 21:30:00', taken: false },
+    // the slot of the current minute, offered a moment ago
+    { bespeakTime: '2026-03-11 10:07:00', taken: true },
+    { bespeakTime: '2026-03-11 10:30:00', taken: true },
+  ])('at 10:07:30 an appointment for $bespeakTime is taken: $taken', async ({ bespeakTime, taken }) => {
+    const t = await build({ clock: morning() })
+    const user = await admin(t)
+    const before = await counts(t)
+    const reply = await create(t, user, { ...BASE, bespeakTime })
+    if (taken) {
+      expect(reply.code, reply.message).toBe(200)
+    } else {
+      expect(reply.message).toBe('预约配送时间已过,请重新选择')
+      expect(await counts(t)).toEqual(before)
+    }
   })
 
   it('goes to "待配送" once paid through doPay', async () => {

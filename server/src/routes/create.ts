@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { localDateTime } from '../domain/clock.js'
 import { customerOf, lookupCustomer, searchCustomers, ticketCount, addressesOf, type SavedAddress } from '../domain/customers.js'
+import { InvalidParameter } from '../domain/errors.js'
 import { createOrderOnBehalf } from '../domain/new-order.js'
 import { currentStore, type AppContext } from '../http/context.js'
 import { ok } from '../http/envelope.js'
@@ -62,6 +63,8 @@ const create: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     const body = parseParams(CreateOrderBody, request.body)
     const { storeId } = currentStore(request)
     const at = localDateTime(ctx.now())
+    // the current minute still counts: the picker offered that slot a moment ago
+    if (body.bespeakTime !== '' && body.bespeakTime < `${at.slice(0, 16)}:00`) throw new InvalidParameter('bespeakTime', '预约配送时间已过,请重新选择')
     const { sn } = await ctx.db.transaction().execute((trx) => createOrderOnBehalf(trx, { ...body, storeId, at }))
     return ok(sn)
   })

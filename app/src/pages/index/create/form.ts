@@ -157,27 +157,3 @@ export function scopeChoices(reply: unknown): ScopeChoice[] {
 export function orderBody(form: NewOrderRequest): NewOrderRequest {
   return { ...form, scopeId: showsScope(form) ? form.scopeId : '', number: Math.max(1, Math.floor(Number(form.number) || 1)) }
 }
-
-const pad2 = (n: number) => String(n).padStart(2, '0')
-const dayText = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
-
-export interface PickerColumn {
-  text: string
-  value: string
-}
-
-export const BESPEAK_HOURS: readonly string[] = Object.freeze(Array.from({ length: 14 }, (_, i) => pad2(i + 8)))
-export const BESPEAK_MINUTES: readonly string[] = Object.freeze(['00', '30'])
-
-/** Today and tomorrow, by their dates. */
-export function bespeakDays(now: Date): PickerColumn[] {
-  const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1)
-  return [
-    { text: `今天 ${dayText(now)}`, value: dayText(now) },
-    { text: `明天 ${dayText(tomorrow)}`, value: dayText(tomorrow) },
-  ]
-}
-
-/** The picker's result, "YYYY-MM-DD HH:MM:SS"; the form shows it without the seconds. */
-export const bespeakText = (day: string, hour: string, minute: string) => `${day} ${hour}:${minute}:00`
-export const bespeakShown = (value: string) => (value ? value.slice(0, -3) : '')
