@@ -87,6 +87,27 @@ describe('order form', () => {
     expect(w.findAll('.pay-ment__name').map((n) => n.text())).toEqual(['微信支付', '货到付款', '线下收款'])
   })
 
+  it('shows every amount before "确认下单": the goods, the carrying fee of a walk-up, the total', async () => {
+    lookup = { userId: 5, name: '陈晓明', address: { ...saved, scopeId: 1, isStepLadder: true, isStepFee: true }, goods: { ...water, isWater: true, isUpFree: true, postFree: 0 } }
+    const { w } = await open()
+    const amounts = () => w.findAll('.create-form__amount').map((c) => [c.find('.van-cell__title').text(), c.find('.van-cell__value').text()])
+    const total = () => w.find('.create-form__total b').text()
+    expect(amounts()).toEqual([
+      ['商品金额', '￥18.00'],
+      ['上楼费', '￥2.00'],
+    ])
+    expect(total()).toBe('￥20.00')
+    await click(w, '.van-stepper__plus')
+    expect(total()).toBe('￥40.00')
+    // a new address in a scope with a lift is carried for nothing
+    scopeReply = [{ scopeId: 2, name: '阳光花园', isStepLadder: false, isStepFee: false }]
+    await click(w, '.van-switch')
+    await click(w, '.create-form__scope')
+    await click(w, '.van-picker__confirm')
+    expect(amounts()).toEqual([['商品金额', '￥36.00']])
+    expect(total()).toBe('￥36.00')
+  })
+
   it('"线下收款" paid: creates the order, pays it with the new sn, asks, then opens the orders tab', async () => {
     payReplies = [true]
     const { w } = await open()
