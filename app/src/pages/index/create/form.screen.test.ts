@@ -106,6 +106,9 @@ describe('order form', () => {
     await click(w, '.van-picker__confirm')
     expect(amounts()).toEqual([['商品金额', '￥36.00']])
     expect(total()).toBe('￥36.00')
+    // back to the saved address, in its walk-up
+    await click(w, '.van-switch')
+    expect(total()).toBe('￥40.00')
   })
 
   it('"线下收款" paid: creates the order, pays it with the new sn, asks, then opens the orders tab', async () => {
