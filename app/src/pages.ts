@@ -68,28 +68,33 @@ export const tabBar: TabEntry[] = [
 
 const tabPaths = new Set(tabBar.map((t) => t.path))
 
-export const pageTable: PageEntry[] = rows.map(([path, title, pullDownRefresh, ownHeader, titleButton]) => ({
-  path,
-  title,
-  pullDownRefresh,
-  ownHeader,
-  ...(titleButton ? { titleButton } : {}),
-  isQuit: quitPages.has(path) || tabPaths.has(path),
-  isTabBar: tabPaths.has(path),
-}))
-
-export const entryPage = pageTable[0].path
-
-// Each screen is the .vue file at its page path; screens not built yet open as an empty page with their title.
+// Each screen is the .vue file at its page path; a screen not built yet opens a page saying so.
 // The entry page ships in the first bundle: a slow phone shows the sign-in form without a second round trip.
 const screens: Record<string, () => Promise<{ default: Component }>> = {
   ...import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/login/staff.vue']),
   './pages/login/staff.vue': () => Promise.resolve({ default: StaffSignIn }),
 }
-const emptyPage = () => import('./components/EmptyPage.vue')
+const screenFile = (path: string) => `./${path}.vue`
+const notAvailable = () => import('./components/NotAvailablePage.vue')
+
+export const pageTable: PageEntry[] = rows.map(([path, title, pullDownRefresh, ownHeader, titleButton]) => {
+  // a screen not built yet is only its notice: the title bar with its way back, nothing to refresh or add
+  const built = screenFile(path) in screens
+  return {
+    path,
+    title,
+    pullDownRefresh: pullDownRefresh && built,
+    ownHeader: ownHeader && built,
+    ...(titleButton && built ? { titleButton } : {}),
+    isQuit: quitPages.has(path) || tabPaths.has(path),
+    isTabBar: tabPaths.has(path),
+  }
+})
+
+export const entryPage = pageTable[0].path
 
 export function resolvePage(path: string): (() => Promise<Component>) | undefined {
   if (!pageTable.some((p) => p.path === path)) return undefined
-  const load = screens[`./${path}.vue`] ?? emptyPage
+  const load = screens[screenFile(path)] ?? notAvailable
   return () => load().then((m) => m.default)
 }

@@ -3,8 +3,9 @@ import type { HttpResponse } from '@/platform'
 import { decrypt } from './aes'
 import { resetConfig, setConfig } from './config'
 import { getApi, getHeader, getUploadUrl, pushDriver, upload } from './request'
-import { installFakePlatform, type FakePlatform } from '@/platform/fakes'
+import { deferredReply, installFakePlatform, type FakePlatform } from '@/platform/fakes'
 import { flush, localText, signIn, staffUser } from './testing'
+import { hideloading, showloading } from './utils/prompts'
 
 const BASE = 'https://api.rivolet.test'
 
@@ -240,6 +241,77 @@ describe('getApi replies', () => {
     expect(headers.Authorization).toBeUndefined()
     expect(headers.appId).toBeUndefined()
     expect(fake.ui.modals.map((m) => m.content)).toEqual(['登录身份过期,请重新登录'])
+  })
+})
+
+describe('the loading indicator over requests made together', () => {
+  const ok = envelope(200, 'x')
+  const loadingShown = () => fake.ui.loading !== null
+
+  it.each([
+    { name: 'the first reply first', order: [0, 1] },
+    { name: 'the second reply first', order: [1, 0] },
+  ])('two requests each showing it: it stays until the last reply ($name)', async ({ order }) => {
+    const replies = [deferredReply(), deferredReply()]
+    fake.http.reply(replies[0]!.reply, replies[1]!.reply)
+    showloading()
+    const a = getApi('/application/app/info/home', {}, 'get')
+    showloading()
+    const b = getApi('/application/order/list', {}, 'get')
+    replies[order[0]!]!.send(ok)
+    await flush()
+    expect(loadingShown()).toBe(true)
+    replies[order[1]!]!.send(ok)
+    await Promise.all([a, b])
+    expect(loadingShown()).toBe(false)
+  })
+
+  it('a request sent without a show of its own leaves the indicator of another running', async () => {
+    const quiet = deferredReply()
+    const list = deferredReply()
+    fake.http.reply(quiet.reply, list.reply)
+    const figures = getApi('/application/app/info/home', {}, 'get')
+    showloading()
+    const rows = getApi('/application/order/list', {}, 'get')
+    quiet.send(ok)
+    await figures
+    expect(loadingShown()).toBe(true)
+    list.send(ok)
+    await rows
+    expect(loadingShown()).toBe(false)
+  })
+
+  it.each<[string, 'ok' | 'refused' | 'no-reply']>([
+    ['success', 'ok'],
+    ['a refusal', 'refused'],
+    ['no reply', 'no-reply'],
+  ])('every way a request ends counts once: %s', async (_name, end) => {
+    const other = deferredReply()
+    fake.http.reply(end === 'ok' ? ok : end === 'refused' ? envelope(500, null, '库存不足') : 'no-reply', other.reply)
+    showloading()
+    const first = getApi('/application/goods/stock', {}, 'get', true).catch(() => undefined)
+    showloading()
+    const second = getApi('/application/order/list', {}, 'get')
+    await first
+    expect(loadingShown()).toBe(true)
+    other.send(ok)
+    await second
+    expect(loadingShown()).toBe(false)
+  })
+
+  it("a show the screen ends itself leaves a request's show running", async () => {
+    const reply = deferredReply()
+    fake.http.reply(reply.reply)
+    // the screen reads the call log, which asks no server
+    showloading()
+    showloading()
+    const rows = getApi('/application/create/search', { keyword: '陈' }, 'get')
+    // the call log has been read
+    hideloading()
+    expect(loadingShown()).toBe(true)
+    reply.send(ok)
+    await rows
+    expect(loadingShown()).toBe(false)
   })
 })
 

@@ -113,9 +113,11 @@ export function getApi<T = unknown>(
     payload = encodeForm(body)
   }
 
+  // only the request that the screen showed the indicator for ends it
+  const showedLoading = ui.takeLoading()
   const settle = () => {
     navigator.stopPullDownRefresh()
-    ui.hideLoading()
+    if (showedLoading) ui.hideLoading()
   }
 
   return new Promise<T>((resolve, reject) => {
@@ -174,10 +176,14 @@ export function upload(filePath: string): Promise<string> {
   // the multipart form sets its own content type
   const headers = getHeader('post')
   delete headers['content-type']
+  const showedLoading = ui.takeLoading()
+  const hideLoading = () => {
+    if (showedLoading) ui.hideLoading()
+  }
   return new Promise<string>((resolve, reject) => {
     http.upload({ url, filePath, name: 'file', headers, timeout: REQUEST_TIMEOUT }).then(
       (reply) => {
-        ui.hideLoading()
+        hideLoading()
         const body = reply.data
         const envelope = isEnvelope(body) ? body : undefined
         if (reply.status === 200 && envelope) {
@@ -194,7 +200,7 @@ export function upload(filePath: string): Promise<string> {
         reject(body)
       },
       (failure: unknown) => {
-        ui.hideLoading()
+        hideLoading()
         error(UPLOAD_FAILED)
         reject(failure)
       },

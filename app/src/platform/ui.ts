@@ -25,6 +25,13 @@ export interface ModalResult {
 export interface Ui {
   toast(options: ToastOptions): void
   modal(options: ModalOptions): Promise<ModalResult>
+  /** One more show of the loading indicator (or a new text for it); it stays up until each show has ended. */
   showLoading(text: string, mask: boolean): void
+  /** Ends one show; the indicator closes with the last. */
   hideLoading(): void
+  /**
+   * Called as a request is sent: takes a show that no request has taken yet (the screen shows the
+   * indicator just before its call). True when it did; the request's reply then ends that show.
+   */
+  takeLoading(): boolean
 }

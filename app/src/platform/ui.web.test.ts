@@ -84,6 +84,27 @@ describe('toasts and the loading indicator', () => {
     expect(visibleToasts()).toEqual([['loading', '正在获取支付数据']])
   })
 
+  it('stays up until each show has ended, then closes', async () => {
+    const counted = createWebUi()
+    counted.showLoading('加载中...', true)
+    counted.showLoading('加载中...', true)
+    counted.hideLoading()
+    await settle(100)
+    expect(visibleToasts()).toEqual([['loading', '加载中...']])
+    counted.hideLoading()
+    await settle(100)
+    expect(visibleToasts()).toEqual([])
+  })
+
+  it('shown again before the prompts arrived, it stands', async () => {
+    const counted = createWebUi()
+    counted.showLoading('加载中...', true)
+    counted.hideLoading()
+    counted.showLoading('正在切换应用', true)
+    await settle(100)
+    expect(visibleToasts()).toEqual([['loading', '正在切换应用']])
+  })
+
   it.each([
     { name: 'a masked toast', show: () => ui.toast({ text: '订单完成', icon: 'success', mask: true }), blocks: true },
     { name: 'a plain toast', show: () => ui.toast({ text: '订单完成' }), blocks: false },

@@ -1,4 +1,5 @@
 import type { ModalOptions, ModalResult, ToastOptions, Ui } from './ui'
+import { LoadingCount } from './loading-count'
 import type { ToastWrapperInstance } from './vant-prompts'
 
 export type Prompts = typeof import('./vant-prompts')
@@ -36,6 +37,7 @@ export function createWebUi(options: WebUiOptions = {}): Ui {
 
   let message: ToastWrapperInstance | undefined
   let loading: { handle: ToastWrapperInstance; mask: boolean } | undefined
+  const count = new LoadingCount()
   let pendingModal: ((result: ModalResult) => void) | undefined
 
   function settleModal(result: ModalResult) {
@@ -95,31 +97,44 @@ export function createWebUi(options: WebUiOptions = {}): Ui {
     },
 
     showLoading(text, mask) {
+      count.show()
       void prompts().then((p) => {
+        // ended before the prompts arrived
+        if (!count.showing) return
         if (loading && loading.mask === mask) {
           loading.handle.message = text
           return
         }
-        loading?.handle.close()
+        const previous = loading
+        loading = undefined
+        previous?.handle.close()
         const handle: ToastWrapperInstance = p.showLoadingToast({
           message: text,
           duration: 0,
           forbidClick: mask,
-          // closed from elsewhere (closeToast): the next showLoading opens a new one
+          // closed from elsewhere (closeToast): its shows are over, and the next showLoading opens a new one
           onClose: () => {
-            if (loading?.handle === handle) loading = undefined
+            if (loading?.handle !== handle) return
+            loading = undefined
+            count.clear()
           },
         })
         loading = { handle, mask }
       })
     },
 
-    // Every reply hides the indicator, even while other requests run, so this is not counted.
+    // A request still running keeps the indicator up: only the last show to end closes it.
     hideLoading() {
+      if (!count.end()) return
       void prompts().then(() => {
-        loading?.handle.close()
+        // shown again meanwhile
+        if (count.showing) return
+        const shown = loading
         loading = undefined
+        shown?.handle.close()
       })
     },
+
+    takeLoading: () => count.take(),
   }
 }

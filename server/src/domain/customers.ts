@@ -18,19 +18,23 @@ export interface SavedAddress {
   address: string
   scope_id: number | null
   is_default: number
+  /** the scope's, which decide the carry-upstairs fee; null without a scope */
+  is_step_ladder: number | null
+  is_step_fee: number | null
 }
 
-/** A customer's saved addresses, the default one first. */
+/** A customer's saved addresses, the default one first, with what their scope charges. */
 export async function addressesOf(db: Db, storeId: number, userIds: readonly number[]): Promise<Map<number, SavedAddress[]>> {
   const byUser = new Map<number, SavedAddress[]>()
   if (userIds.length === 0) return byUser
   const rows = await db
-    .selectFrom('customer_addresses')
-    .select(['id', 'user_id', 'name', 'phone', 'address', 'scope_id', 'is_default'])
-    .where('store_id', '=', storeId)
-    .where('user_id', 'in', [...userIds])
-    .orderBy('is_default', 'desc')
-    .orderBy('id', 'desc')
+    .selectFrom('customer_addresses as a')
+    .leftJoin('delivery_scopes as s', (join) => join.onRef('s.id', '=', 'a.scope_id').onRef('s.store_id', '=', 'a.store_id'))
+    .select(['a.id', 'a.user_id', 'a.name', 'a.phone', 'a.address', 'a.scope_id', 'a.is_default', 's.is_step_ladder', 's.is_step_fee'])
+    .where('a.store_id', '=', storeId)
+    .where('a.user_id', 'in', [...userIds])
+    .orderBy('a.is_default', 'desc')
+    .orderBy('a.id', 'desc')
     .execute()
   for (const { user_id, ...a } of rows) {
     const list = byUser.get(user_id) ?? []
@@ -71,13 +75,35 @@ export async function customerByPhone(db: Db, storeId: number, phone: string) {
   return db.selectFrom('customers').select(['id', 'name', 'phone', 'status']).where('store_id', '=', storeId).where('phone', '=', phone).orderBy('id').executeTakeFirst()
 }
 
+/** The store's enabled key account with this phone, which orders at its special prices. */
+export async function keyAccountByPhone(db: Db, storeId: number, phone: string) {
+  return db
+    .selectFrom('key_accounts')
+    .select(['id', 'name', 'phone'])
+    .where('store_id', '=', storeId)
+    .where('phone', '=', phone)
+    .where('status', '=', '启用')
+    .orderBy('id')
+    .executeTakeFirst()
+}
+
+export async function specialPrices(db: Db, organId: number) {
+  return db.selectFrom('key_account_prices').select(['goods_id', 'price_fen']).where('organ_id', '=', organId).orderBy('goods_id').execute()
+}
+
 /**
  * The order form's lookup: the customer (by id, else by phone), the default saved address and the
- * goods of the customer's latest order, when that goods item is still on sale.
+ * goods of the customer's latest order, when that goods item is still on sale; for a phone of no
+ * customer, the key account with that phone.
  */
 export async function lookupCustomer(db: Db, storeId: number, by: { userId: number | null; phone: string }) {
   const customer = by.userId !== null ? await customerOf(db, storeId, by.userId) : await customerByPhone(db, storeId, by.phone)
-  if (customer === undefined) return { customer: null, address: null, goodsId: null }
+  if (customer === undefined) {
+    // a caller who is no customer may be a key account, whose order is charged its special prices
+    const organ = by.phone === '' ? undefined : await keyAccountByPhone(db, storeId, by.phone)
+    const prices = organ === undefined ? [] : await specialPrices(db, organ.id)
+    return { customer: null, address: null, goodsId: null, keyAccount: organ === undefined ? null : { ...organ, prices } }
+  }
   const address = (await addressesOf(db, storeId, [customer.id])).get(customer.id)?.[0] ?? null
   const last = await db
     .selectFrom('orders as o')
@@ -90,7 +116,7 @@ export async function lookupCustomer(db: Db, storeId: number, by: { userId: numb
     .orderBy('o.id', 'desc')
     .limit(1)
     .executeTakeFirst()
-  return { customer, address, goodsId: last?.goods_id ?? null }
+  return { customer, address, goodsId: last?.goods_id ?? null, keyAccount: null }
 }
 
 /** Tickets a customer holds for one goods item of the store. */

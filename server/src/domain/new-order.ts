@@ -1,15 +1,13 @@
 import { sql, type Transaction } from 'kysely'
 import type { DB } from '../db/schema.js'
-import { customerByPhone, customerOf } from './customers.js'
+import { chargesFor, type Charges } from './charges.js'
+import { customerByPhone, customerOf, keyAccountByPhone } from './customers.js'
 import { InvalidParameter, NotFound } from './errors.js'
 import { OrderStatus } from './order-status.js'
 import { newSn } from './record-numbers.js'
 import { scopeOf } from './scopes.js'
 
 type Trx = Transaction<DB>
-
-/** Carry-upstairs fee per unit of water, charged in walk-up scopes that take it, for goods that charge it. */
-export const STEP_FEE_PER_UNIT_FEN = 200
 
 export interface NewOrderInput {
   storeId: number
@@ -27,29 +25,6 @@ export interface NewOrderInput {
   remark: string
 }
 
-export interface Charges {
-  unitFen: number
-  goodsFen: number
-  stepFen: number
-  postFen: number
-  totalFen: number
-}
-
-/** What an order costs; prices come from the goods (or a key account's special price), never from the app. */
-export function chargesFor(
-  goods: { price_fen: number; is_water: number; is_up_free: number; post_fee_fen: number },
-  scope: { is_step_ladder: number; is_step_fee: number } | undefined,
-  number: number,
-  specialFen: number | null,
-): Charges {
-  const unitFen = specialFen ?? goods.price_fen
-  const goodsFen = unitFen * number
-  const stepCharged = goods.is_water === 1 && goods.is_up_free === 1 && scope !== undefined && scope.is_step_ladder === 1 && scope.is_step_fee === 1
-  const stepFen = stepCharged ? STEP_FEE_PER_UNIT_FEN * number : 0
-  const postFen = goods.is_water === 1 ? 0 : goods.post_fee_fen
-  return { unitFen, goodsFen, stepFen, postFen, totalFen: goodsFen + stepFen + postFen }
-}
-
 type Buyer = { kind: 'customer'; userId: number; isNew: boolean } | { kind: 'organ'; organId: number }
 
 /**
@@ -63,14 +38,7 @@ async function buyerFor(trx: Trx, input: NewOrderInput): Promise<Buyer> {
     if (customer.status !== 1) throw new InvalidParameter('userId', '该用户已被禁用,不能下单')
     return { kind: 'customer', userId: customer.id, isNew: false }
   }
-  const organ = await trx
-    .selectFrom('key_accounts')
-    .select('id')
-    .where('store_id', '=', input.storeId)
-    .where('phone', '=', input.phone)
-    .where('status', '=', '启用')
-    .orderBy('id')
-    .executeTakeFirst()
+  const organ = await keyAccountByPhone(trx, input.storeId, input.phone)
   if (organ !== undefined) return { kind: 'organ', organId: organ.id }
   const known = await customerByPhone(trx, input.storeId, input.phone)
   if (known !== undefined) {

@@ -59,6 +59,18 @@ export interface AddressRecord {
   name: string
   phone: string
   address: string
+  /** the address's scope and what it charges, so the order form shows the carry-upstairs fee */
+  scopeId: number | null
+  isStepLadder: boolean
+  isStepFee: boolean
+}
+
+/** A caller who is a key account: the order is charged its special prices. */
+export interface KeyAccountPrices {
+  organId: number
+  name: string
+  phone: string
+  prices: Array<{ goodsId: number; price: number }>
 }
 
 export interface CustomerMatch {
@@ -74,4 +86,6 @@ export interface CustomerLookup {
   name: string
   address: AddressRecord | null
   goods: GoodsRecord | null
+  /** only for a phone of no customer */
+  keyAccount: KeyAccountPrices | null
 }

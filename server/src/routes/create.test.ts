@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { PageResult } from '../http/paging.js'
-import { ADMIN, build, STAFF, type TestServer } from '../test/build.js'
+import { ADMIN, build, STAFF, TestClock, type TestServer } from '../test/build.js'
 import { getQuery, postJson } from '../test/calls.js'
 import type { SignInReply } from './login.schema.js'
 import type { CustomerLookup, CustomerMatch, AddressRecord } from './create.schema.js'
@@ -27,6 +27,9 @@ const BASE = {
   bespeakTime: '',
   remark: '',
 }
+
+/** 11 March 2026, 10:07:30 local time. */
+const morning = () => new TestClock(new Date(2026, 2, 11, 10, 7, 30).getTime())
 
 async function counts(t: TestServer) {
   const n = async (table: 'orders' | 'customers' | 'customer_addresses') =>
@@ -143,7 +146,7 @@ describe('POST /application/create/createOrder charges', () => {
 
 describe('POST /application/create/createOrder: the new order', () => {
   it('is listed first in the store\'s orders, "待付款", unpaid, with no batch and no staff', async () => {
-    const t = await build()
+    const t = await build({ clock: morning() })
     const user = await admin(t)
     const reply = await create(t, user, { ...BASE, bespeakTime: '2026-03-11 14:30:00', remark: '放门口' })
     expect(reply.code, reply.message).toBe(200)
@@ -162,10 +165,30 @@ describe('POST /application/create/createOrder: the new order', () => {
   })
 
   it('takes an appointment without seconds and keeps it with them', async () => {
-    const t = await build()
+    const t = await build({ clock: morning() })
     const user = await admin(t)
-    const reply = await create(t, user, { ...BASE, bespeakTime: '2026-03-11 09:00' })
-    expect((await orderRow(t, reply.data)).bespeak_time).toBe('2026-03-11 09:00:00')
+    const reply = await create(t, user, { ...BASE, bespeakTime: '2026-03-11 11:00' })
+    expect((await orderRow(t, reply.data)).bespeak_time).toBe('2026-03-11 11:00:00')
+  })
+
+  it.each([
+    { bespeakTime: '2026-03-11 08:00:00', taken: false },
+    { bespeakTime: '2026-03-11 10:06', taken: false },
+    { bespeakTime: '2026-03-10 21:30:00', taken: false },
+    // the slot of the current minute, offered a moment ago
+    { bespeakTime: '2026-03-11 10:07:00', taken: true },
+    { bespeakTime: '2026-03-11 10:30:00', taken: true },
+  ])('at 10:07:30 an appointment for $bespeakTime is taken: $taken', async ({ bespeakTime, taken }) => {
+    const t = await build({ clock: morning() })
+    const user = await admin(t)
+    const before = await counts(t)
+    const reply = await create(t, user, { ...BASE, bespeakTime })
+    if (taken) {
+      expect(reply.code, reply.message).toBe(200)
+    } else {
+      expect(reply.message).toBe('预约配送时间已过,请重新选择')
+      expect(await counts(t)).toEqual(before)
+    }
   })
 
   it('goes to "待配送" once paid through doPay', async () => {
@@ -237,7 +260,7 @@ describe('customer lookups for a new order', () => {
     const byPhone = await search('13700000001')
     expect(byPhone.map((c) => [c.userId, c.nickName])).toEqual([[1, '陈晓明']])
     expect(byPhone[0]?.addressList.map((a) => a.id)).toEqual([1, 26])
-    expect(byPhone[0]?.addressList[0]).toEqual({ id: 1, name: '陈晓明', phone: '13700000001', address: '幸福小区2栋2单元101室' })
+    expect(byPhone[0]?.addressList[0]).toEqual({ id: 1, name: '陈晓明', phone: '13700000001', address: '幸福小区2栋2单元101室', scopeId: 1, isStepLadder: true, isStepFee: true })
     expect((await search('刘芳')).map((c) => c.phone)).toEqual(['13700000002'])
     expect(await search('')).toEqual([])
     expect(await search('韩冰')).toEqual([]) // disabled
@@ -255,9 +278,36 @@ describe('customer lookups for a new order', () => {
     const byPhone = (await query({ userId: '', phone: '13700000005' })).data
     expect(byPhone).toMatchObject({ userId: 5, name: '赵强', goods: { goodsId: 3, name: '压水器' } })
     expect((await query({ userId: 25, phone: '' })).data).toMatchObject({ userId: 25, goods: null })
-    expect((await query({ userId: '', phone: '13900009999' })).data).toEqual({ userId: '', name: '', address: null, goods: null })
+    expect((await query({ userId: '', phone: '13900009999' })).data).toEqual({ userId: '', name: '', address: null, goods: null, keyAccount: null })
     expect((await query({ userId: '', phone: '' })).message).toBe('未能获取到相关参数,请重试')
     expect((await query({ userId: 1, phone: '' }, 1002)).message).toBe('用户不存在')
+  })
+
+  it('answers a key account calling with its special prices, and no key account for a customer', async () => {
+    const t = await build()
+    const user = await admin(t)
+    const query = async (phone: string, appId?: number) => (await getQuery<CustomerLookup>(t, user, '/application/create/query', { userId: '', phone }, appId)).data
+    expect(await query('13600000002')).toEqual({
+      userId: '',
+      name: '',
+      address: null,
+      goods: null,
+      keyAccount: { organId: 2, name: '市第一中学', phone: '13600000002', prices: [{ goodsId: 1, price: 17 }, { goodsId: 2, price: 20 }] },
+    })
+    expect((await query('13700000001')).keyAccount).toBeNull()
+    // another store's, or disabled: an ordinary caller, as the order will be
+    expect((await query('13600000011')).keyAccount).toBeNull()
+    await t.db.updateTable('key_accounts').set({ status: '禁用' }).where('id', '=', 2).execute()
+    expect((await query('13600000002')).keyAccount).toBeNull()
+  })
+
+  it('sends with each saved address what its scope charges for carrying upstairs', async () => {
+    const t = await build()
+    const user = await admin(t)
+    const reply = await getQuery<AddressRecord[]>(t, user, '/application/create/userAddress', { userId: 2 })
+    expect(reply.data.map(({ scopeId, isStepLadder, isStepFee }) => ({ scopeId, isStepLadder, isStepFee }))).toEqual([{ scopeId: 2, isStepLadder: false, isStepFee: false }])
+    await t.db.updateTable('customer_addresses').set({ scope_id: null }).where('id', '=', 2).execute()
+    expect((await getQuery<AddressRecord[]>(t, user, '/application/create/userAddress', { userId: 2 })).data[0]).toMatchObject({ scopeId: null, isStepLadder: false, isStepFee: false })
   })
 
   it("lists a customer's saved addresses, the default first", async () => {

@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { localDateTime } from '../domain/clock.js'
 import { customerOf, lookupCustomer, searchCustomers, ticketCount, addressesOf, type SavedAddress } from '../domain/customers.js'
+import { InvalidParameter } from '../domain/errors.js'
+import { yuan } from '../domain/money.js'
 import { createOrderOnBehalf } from '../domain/new-order.js'
 import { currentStore, type AppContext } from '../http/context.js'
 import { ok } from '../http/envelope.js'
@@ -8,7 +10,15 @@ import { parseParams } from '../http/params.js'
 import { CreateOrderBody, LookupQuery, SearchQuery, TicketNumQuery, UserAddressQuery, type AddressRecord, type CustomerLookup, type CustomerMatch } from './create.schema.js'
 import { toGoodsRecord } from './goods.js'
 
-const toAddressRecord = (a: SavedAddress): AddressRecord => ({ id: a.id, name: a.name, phone: a.phone, address: a.address })
+const toAddressRecord = (a: SavedAddress): AddressRecord => ({
+  id: a.id,
+  name: a.name,
+  phone: a.phone,
+  address: a.address,
+  scopeId: a.scope_id,
+  isStepLadder: a.is_step_ladder === 1,
+  isStepFee: a.is_step_fee === 1,
+})
 
 const PERMISSION = { config: { permission: 'create:createOrder' } } as const
 
@@ -48,6 +58,10 @@ const create: FastifyPluginAsync<AppContext> = async (app, ctx) => {
       name: found.customer?.name ?? '',
       address: found.address === null ? null : toAddressRecord(found.address),
       goods,
+      keyAccount:
+        found.keyAccount === null
+          ? null
+          : { organId: found.keyAccount.id, name: found.keyAccount.name, phone: found.keyAccount.phone, prices: found.keyAccount.prices.map((p) => ({ goodsId: p.goods_id, price: yuan(p.price_fen) })) },
     }
     return ok(reply)
   })
@@ -62,6 +76,8 @@ const create: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     const body = parseParams(CreateOrderBody, request.body)
     const { storeId } = currentStore(request)
     const at = localDateTime(ctx.now())
+    // the current minute still counts: the picker offered that slot a moment ago
+    if (body.bespeakTime !== '' && body.bespeakTime < `${at.slice(0, 16)}:00`) throw new InvalidParameter('bespeakTime', '预约配送时间已过,请重新选择')
     const { sn } = await ctx.db.transaction().execute((trx) => createOrderOnBehalf(trx, { ...body, storeId, at }))
     return ok(sn)
   })

@@ -72,11 +72,13 @@ describe('modal dialogs', () => {
   })
 })
 
-it('showloading defaults to "加载中..." with a mask; hideloading ends it', () => {
+it('showloading defaults to "加载中..." with a mask; each hideloading ends one show', () => {
   showloading()
   expect(fake.ui.loading).toEqual({ text: '加载中...', mask: true })
   showloading('提交中', false)
   expect(fake.ui.loading).toEqual({ text: '提交中', mask: false })
+  hideloading()
+  expect(fake.ui.loading).not.toBeNull()
   hideloading()
   expect(fake.ui.loading).toBeNull()
 })

@@ -35,11 +35,12 @@ export async function alert(text: string, followUp?: (result: ModalResult) => vo
   return result
 }
 
-/** The API client hides it when a reply or failure arrives. */
+/** Shown just before a call: the API client hides it when that call's reply or failure arrives. */
 export function showloading(text = '加载中...', mask = true): void {
   platform().ui.showLoading(text, mask)
 }
 
+/** Ends a show that no request will end. */
 export function hideloading(): void {
   platform().ui.hideLoading()
 }

@@ -6,6 +6,7 @@ import type { Navigator, PageInstance, PageParams } from '../navigator'
 import { PageContext, PAGE_CONTEXT } from '../page-hooks'
 import type { Push, PushMessage } from '../push'
 import type { QrCode, QrImageOptions } from '../qrcode'
+import { LoadingCount } from '../loading-count'
 import type { KeyValueStorage } from '../storage'
 import type { AppSystem, PlatformName } from '../system'
 import type { ModalOptions, ModalResult, ToastOptions, Ui } from '../ui'
@@ -25,13 +26,14 @@ export class FakeStorage implements KeyValueStorage {
   }
 }
 
-/** Records what it showed; modals answer from `answers` (confirm when empty). */
+/** Records what it showed; modals answer from `answers` (confirm when empty); the loading indicator is counted as on a phone. */
 export class FakeUi implements Ui {
   readonly toasts: ToastOptions[] = []
   readonly modals: ModalOptions[] = []
   readonly answers: boolean[] = []
   loading: { text: string; mask: boolean } | null = null
   loadingShown = 0
+  private readonly count = new LoadingCount()
   private pending: Array<() => void> = []
 
   toast(options: ToastOptions) {
@@ -46,11 +48,15 @@ export class FakeUi implements Ui {
     })
   }
   showLoading(text: string, mask: boolean) {
+    this.count.show()
     this.loading = { text, mask }
     this.loadingShown++
   }
   hideLoading() {
-    this.loading = null
+    if (this.count.end()) this.loading = null
+  }
+  takeLoading() {
+    return this.count.take()
   }
   lastToast() {
     return this.toasts.at(-1)

@@ -87,6 +87,30 @@ describe('order form', () => {
     expect(w.findAll('.pay-ment__name').map((n) => n.text())).toEqual(['微信支付', '货到付款', '线下收款'])
   })
 
+  it('shows every amount before "确认下单": the goods, the carrying fee of a walk-up, the total', async () => {
+    lookup = { userId: 5, name: '陈晓明', address: { ...saved, scopeId: 1, isStepLadder: true, isStepFee: true }, goods: { ...water, isWater: true, isUpFree: true, postFree: 0 } }
+    const { w } = await open()
+    const amounts = () => w.findAll('.create-form__amount').map((c) => [c.find('.van-cell__title').text(), c.find('.van-cell__value').text()])
+    const total = () => w.find('.create-form__total b').text()
+    expect(amounts()).toEqual([
+      ['商品金额', '￥18.00'],
+      ['上楼费', '￥2.00'],
+    ])
+    expect(total()).toBe('￥20.00')
+    await click(w, '.van-stepper__plus')
+    expect(total()).toBe('￥40.00')
+    // a new address in a scope with a lift is carried for nothing
+    scopeReply = [{ scopeId: 2, name: '阳光花园', isStepLadder: false, isStepFee: false }]
+    await click(w, '.van-switch')
+    await click(w, '.create-form__scope')
+    await click(w, '.van-picker__confirm')
+    expect(amounts()).toEqual([['商品金额', '￥36.00']])
+    expect(total()).toBe('￥36.00')
+    // back to the saved address, in its walk-up
+    await click(w, '.van-switch')
+    expect(total()).toBe('￥40.00')
+  })
+
   it('"线下收款" paid: creates the order, pays it with the new sn, asks, then opens the orders tab', async () => {
     payReplies = [true]
     const { w } = await open()
@@ -202,15 +226,30 @@ describe('order form', () => {
     expect(sent('/application/create/getTicketNum')).toHaveLength(0)
   })
 
-  it('the appointment shows without its seconds and is sent', async () => {
+  it('offers appointments from now on; the first shows without its seconds and is sent', async () => {
+    vi.setSystemTime(new Date(2026, 11, 24, 10, 7))
+    const { w } = await open()
+    await click(w, '.create-form__bespeak')
+    const columns = w.findAll('.create-form__bespeak-picker .van-picker-column').map((c) => c.findAll('.van-picker-column__item').map((i) => i.text()))
+    expect(columns[0]).toEqual(['今天 12-24 周四', '明天 12-25 周五'])
+    expect(columns[1]![0]).toBe('10时')
+    expect(columns[2]).toEqual(['30分'])
+    await click(w, '.van-picker__confirm')
+    expect(w.find('.create-form__bespeak .input-select__text').text()).toBe('2026-12-24 10:30')
+    await placeOrder(w)
+    await chooseType(w, '货到付款')
+    expect(body(sent('/application/create/createOrder')[0]).bespeakTime).toBe('2026-12-24 10:30:00')
+  })
+
+  it('an appointment gone by while the form stayed open stops "确认下单"', async () => {
+    vi.setSystemTime(new Date(2026, 11, 24, 10, 7))
     const { w } = await open()
     await click(w, '.create-form__bespeak')
     await click(w, '.van-picker__confirm')
-    const text = w.find('.create-form__bespeak .input-select__text').text()
-    expect(text).toMatch(/^\d{4}-\d{2}-\d{2} 08:00$/)
+    vi.setSystemTime(new Date(2026, 11, 24, 10, 31))
     await placeOrder(w)
-    await chooseType(w, '货到付款')
-    expect(body(sent('/application/create/createOrder')[0]).bespeakTime).toBe(`${text}:00`)
+    expect(toasts().at(-1)).toBe('预约配送时间已过,请重新选择')
+    expect(sent('/application/create/getTicketNum')).toHaveLength(0)
   })
 
   it.each<[string, string[], PageParams, string]>([

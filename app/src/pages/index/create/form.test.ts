@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CallLogRow } from '@/common/call-utils'
-import { applyLookup, checkOrder, emptyOrder, lookupQuery, orderBody, scopeChoices, setNewAddress, type CustomerLookup, type NewOrderRequest } from './form'
+import { applyLookup, checkOrder, emptyOrder, lookupQuery, orderBody, orderCharges, scopeChoices, setNewAddress, type ChargeBasis, type CustomerLookup, type NewOrderRequest } from './form'
 
 const saved = { id: 7, name: '陈晓明', phone: '13700000001', address: '幸福路 8 号 3 单元' }
 const call: CallLogRow = { name: '来电人', mobile: '13912345678', numberLocation: '', callTime: '2026-1-5 9:3:7', talkTime: '12', type: '呼入' }
@@ -72,4 +72,33 @@ it('an empty scope reply offers only "无可用区域", which the rules refuse',
 it('the create body sends a scope only for a new address', () => {
   expect(orderBody(order({ addressId: 7, scopeId: 3 })).scopeId).toBe('')
   expect(orderBody(order({ scopeId: 3 })).scopeId).toBe(3)
+})
+
+describe('what the order is charged', () => {
+  // 山泉水 in a walk-up that charges carrying, as the lookup answers for 陈晓明
+  const spring = { goodsId: 2, name: '山泉水18.9L', price: 22, isWater: true, isUpFree: true, postFree: 0 }
+  const walkUpAddress = { ...saved, isStepLadder: true, isStepFee: true, scopeId: 1 }
+  const scopes = [
+    { scopeId: 1, name: '幸福小区', isStepLadder: true, isStepFee: true },
+    { scopeId: 2, name: '阳光花园', isStepLadder: false, isStepFee: false },
+  ]
+  const keyAccount = { organId: 1, name: '阳光幼儿园', phone: '13600000001', prices: [{ goodsId: 2, price: 20 }] }
+  const basis = (over: Partial<ChargeBasis> = {}): ChargeBasis => ({ goods: spring, isNewAddr: false, address: walkUpAddress, scopes, keyAccount: null, ...over })
+  const caller = { userId: '' as const, phone: '13600000001', address: '阳光花园东门', scopeId: 2 }
+
+  it.each<[string, Partial<NewOrderRequest>, Partial<ChargeBasis>, number | null]>([
+    ['the saved address carries its scope: goods and carrying', { userId: 1, addressId: 7 }, {}, 24],
+    ['twice the units, twice the carrying', { userId: 1, addressId: 7, number: 2 }, {}, 48],
+    ['a saved address in a scope with a lift', { userId: 1, addressId: 7 }, { address: { ...saved, isStepLadder: false, isStepFee: false } }, 22],
+    ['a new address before its scope is chosen', { userId: 1, scopeId: '' }, { isNewAddr: true }, 22],
+    ['a new address in the walk-up chosen for it', { userId: 1, scopeId: 1 }, { isNewAddr: true }, 24],
+    ['a new address in the scope with a lift', { userId: 1, scopeId: 2 }, { isNewAddr: true }, 22],
+    ['a key account calling: its special price', caller, { address: null, keyAccount }, 20],
+    ['the phone changed to another: the list price', { ...caller, phone: '13600000009' }, { address: null, keyAccount }, 22],
+    ['a known customer never gets the special price', { ...caller, userId: 5 }, { address: null, keyAccount }, 22],
+    ['goods without a special price', caller, { address: null, keyAccount, goods: { ...spring, goodsId: 1, price: 18 } }, 18],
+    ['no goods: nothing to show', { userId: 1, addressId: 7 }, { goods: null }, null],
+  ])('%s', (_, fields, over, total) => {
+    expect(orderCharges(order(fields), basis(over))?.total ?? null).toBe(total)
+  })
 })

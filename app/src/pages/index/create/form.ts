@@ -3,6 +3,7 @@ import type { CallLogRow } from '@/common/call-utils'
 import type { GoodsRecord } from '@/common/goods'
 import type { Id, PermissionCode } from '@/common/types'
 import { isRecord } from '@/common/utils'
+import { chargesFor, type ChargedScope, type Charges } from './charges'
 
 export const CREATE_PERMISSION: PermissionCode = 'create:createOrder'
 export const QUERY_PATH = '/application/create/query'
@@ -21,13 +22,22 @@ export const TEXTS = Object.freeze({
   noScope: '无可用区域',
 })
 
-/** A saved delivery address, as the server sends it. */
-export interface AddressRecord {
+/** A saved delivery address, as the server sends it, with what its scope charges. */
+export interface AddressRecord extends ChargedScope {
   id: Id
   name: string
   phone: string
   address: string
+  scopeId?: Id | null
   [member: string]: unknown
+}
+
+/** A caller who is a key account, and the special prices its orders are charged. */
+export interface KeyAccountPrices {
+  organId: Id
+  name: string
+  phone: string
+  prices: Array<{ goodsId: Id; price: number | string }>
 }
 
 export interface CustomerLookup {
@@ -35,9 +45,10 @@ export interface CustomerLookup {
   name?: string | null
   address?: AddressRecord | '' | null
   goods?: GoodsRecord | '' | null
+  keyAccount?: KeyAccountPrices | null
 }
 
-export interface ScopeChoice {
+export interface ScopeChoice extends ChargedScope {
   scopeId: Id
   name: string
   [member: string]: unknown
@@ -153,31 +164,40 @@ export function scopeChoices(reply: unknown): ScopeChoice[] {
   return list.length ? list : [{ scopeId: 0, name: TEXTS.noScope }]
 }
 
+const orderNumber = (form: NewOrderRequest) => Math.max(1, Math.floor(Number(form.number) || 1))
+
 /** The create body: the scope only matters for a new address. */
 export function orderBody(form: NewOrderRequest): NewOrderRequest {
-  return { ...form, scopeId: showsScope(form) ? form.scopeId : '', number: Math.max(1, Math.floor(Number(form.number) || 1)) }
+  return { ...form, scopeId: showsScope(form) ? form.scopeId : '', number: orderNumber(form) }
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0')
-const dayText = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
-
-export interface PickerColumn {
-  text: string
-  value: string
+/** What the order is charged for: the goods, and the scope of the address it goes to. */
+export interface ChargeBasis {
+  goods: GoodsRecord | null
+  isNewAddr: boolean
+  /** the saved address in use: the lookup's, or the one chosen since */
+  address: AddressRecord | null
+  /** the scopes of the last scope reply */
+  scopes: readonly ScopeChoice[]
+  keyAccount: KeyAccountPrices | null | undefined
 }
 
-export const BESPEAK_HOURS: readonly string[] = Object.freeze(Array.from({ length: 14 }, (_, i) => pad2(i + 8)))
-export const BESPEAK_MINUTES: readonly string[] = Object.freeze(['00', '30'])
-
-/** Today and tomorrow, by their dates. */
-export function bespeakDays(now: Date): PickerColumn[] {
-  const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1)
-  return [
-    { text: `今天 ${dayText(now)}`, value: dayText(now) },
-    { text: `明天 ${dayText(tomorrow)}`, value: dayText(tomorrow) },
-  ]
+/** The scope the server will take: a saved address's own, or the one chosen for a new address; null before either. */
+export function chargedScope(form: NewOrderRequest, basis: ChargeBasis): ChargedScope | null {
+  if (showsAddressCard(form, basis.isNewAddr)) return basis.address && String(basis.address.id) === String(form.addressId) ? basis.address : null
+  if (!showsScope(form) || !filled(form.scopeId)) return null
+  return basis.scopes.find((s) => String(s.scopeId) === String(form.scopeId)) ?? null
 }
 
-/** The picker's result, "YYYY-MM-DD HH:MM:SS"; the form shows it without the seconds. */
-export const bespeakText = (day: string, hour: string, minute: string) => `${day} ${hour}:${minute}:00`
-export const bespeakShown = (value: string) => (value ? value.slice(0, -3) : '')
+/** A caller who is no customer orders as the key account with the phone on the form, at its special price. */
+export function specialPrice(form: NewOrderRequest, keyAccount: KeyAccountPrices | null | undefined, goodsId: unknown): number | null {
+  if (filled(form.userId) || !isRecord(keyAccount) || form.phone.trim() !== text(keyAccount.phone)) return null
+  const special = Array.isArray(keyAccount.prices) ? keyAccount.prices.find((p) => String(p.goodsId) === String(goodsId)) : undefined
+  return special === undefined ? null : Number(special.price)
+}
+
+/** Every amount the order will be charged, shown before "确认下单"; null without goods. */
+export function orderCharges(form: NewOrderRequest, basis: ChargeBasis): Charges | null {
+  if (!basis.goods) return null
+  return chargesFor(basis.goods, chargedScope(form, basis), orderNumber(form), specialPrice(form, basis.keyAccount, basis.goods.goodsId))
+}

@@ -1,0 +1,45 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest'
+import { prefetchFrame } from './platform/frame/lazy'
+import { createNavigator, type WebNavigator } from './platform/navigator.web'
+import PageStack from './platform/PageStack.vue'
+import { pageTable, resolvePage, tabBar } from './pages'
+
+// Vant's bars measure themselves a moment after mounting; let those timers run out before the DOM goes
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
+beforeAll(() => prefetchFrame())
+
+let nav: WebNavigator
+let wrapper: VueWrapper
+afterEach(() => {
+  wrapper.unmount()
+  nav.dispose()
+})
+
+const top = () => wrapper.find(`.rv-page[data-page="${nav.current()!.path}"]`)
+
+it.each([
+  { name: 'one that draws its own header', path: 'pages/index/money-code/index', title: '收款码' },
+  { name: 'one with a title button', path: 'pages/setting/staff/list', title: '员工管理' },
+  { name: 'one that refreshes', path: 'pages/common/pay-record', title: '收款记录' },
+])('a screen not built yet ($name) opens under its title bar, with the way back, saying it is not available', async ({ path, title }) => {
+  // the update screen is not built either: a root without a way back
+  nav = createNavigator({ pages: pageTable, tabs: tabBar, resolve: resolvePage, entry: 'pages/common/update' })
+  wrapper = mount(PageStack, { props: { navigator: nav }, attachTo: document.body })
+  await nav.started
+  await nav.navigateTo(path)
+  await flushPromises()
+  const bar = top().find('.van-nav-bar')
+  expect(bar.find('.van-nav-bar__title').text()).toBe(title)
+  expect(bar.find('.van-nav-bar__arrow').exists()).toBe(true)
+  expect(bar.find('.van-nav-bar__text').exists()).toBe(false)
+  expect(top().find('.van-pull-refresh').exists()).toBe(false)
+  expect(top().text()).toContain('该功能暂未开放,敬请期待')
+  await bar.find('.van-nav-bar__left').trigger('click')
+  await flushPromises()
+  expect(nav.current()?.path).toBe('pages/common/update')
+})
+
+it('a screen that is built keeps its own header', () => {
+  expect(pageTable.filter((p) => p.ownHeader).map((p) => p.path)).toEqual(expect.arrayContaining(['pages/login/staff', 'pages/login/index', 'pages/index/index']))
+})
