@@ -121,7 +121,20 @@ function listQuery(storeId: number, f: OrderFilter): ListQuery {
     return { from, where, order: 'f.rowid DESC', count }
   }
   const where = joined([clause('o.store_id = ?', storeId), ...others], ' AND ')
-  return { from: 'orders o', where, order: 'o.id DESC', count: joined([clause('SELECT count(*) FROM orders o WHERE'), where], ' ') }
+  return { from: 'orders o', where, order: 'o.id DESC', count: storeCount(storeId, f) ?? joined([clause('SELECT count(*) FROM orders o WHERE'), where], ' ') }
+}
+
+/**
+ * The count of a list without keyword from the store's kept counts (migration 20261224_0103), when
+ * no filter but status and kind is chosen; null otherwise. A few rows instead of every order.
+ */
+function storeCount(storeId: number, f: OrderFilter): Clause | null {
+  const { keyword: _keyword, status, isWater, ...others } = f
+  if (Object.values(others).some((value) => value !== null)) return null
+  const where = [clause('store_id = ?', storeId)]
+  if (status !== null) where.push(clause('status = ?', status))
+  if (isWater !== null) where.push(clause('is_water = ?', isWater ? 1 : 0))
+  return joined([clause('SELECT coalesce(sum(n), 0) FROM order_counts WHERE'), joined(where, ' AND ')], ' ')
 }
 
 /** A page of order records as JSON text, and how many orders match in all. */

@@ -4,6 +4,7 @@ import * as catalogue from './20261224_0001_catalogue.js'
 import * as customers from './20261224_0002_customers.js'
 import * as orders from './20261224_0003_orders.js'
 import * as bucketsStock from './20261224_0004_buckets_stock.js'
+import * as orderCounts from './20261224_0103_order_counts.js'
 import * as collections from './20261225_0001_collections.js'
 
 /**
@@ -16,5 +17,6 @@ export const migrations: Record<string, Migration> = {
   '20261224_0002_customers': customers,
   '20261224_0003_orders': orders,
   '20261224_0004_buckets_stock': bucketsStock,
+  '20261224_0103_order_counts': orderCounts,
   '20261225_0001_collections': collections,
 }
