@@ -1,4 +1,5 @@
 import { CompiledQuery, sql, type Kysely } from 'kysely'
+import type { Reader } from '../db/reader.js'
 import { keywordMatch } from '../db/search.js'
 import type { DB } from '../db/schema.js'
 import { offsetOf, type PageRequest } from '../http/paging.js'
@@ -157,7 +158,7 @@ function limitText(page: PageRequest): string {
 
 const jsonArray = (rows: ReadonlyArray<{ record: string }>) => `[${rows.map((r) => r.record).join(',')}]`
 
-async function run<Row>(db: Db, q: Clause): Promise<Row[]> {
+async function run<Row>(db: Reader, q: Clause): Promise<Row[]> {
   return (await db.executeQuery<Row>(CompiledQuery.raw(q.text, q.values))).rows
 }
 
@@ -179,7 +180,7 @@ function pageStatement(q: ListQuery, page: PageRequest | null, explain = false):
  * match in all, in one statement. A keyword reads the store's part of the keyword index
  * (db/search.ts), walked from the newest match.
  */
-export async function listOrders(db: Db, storeId: number, f: OrderFilter, page: PageRequest): Promise<OrderPage> {
+export async function listOrders(db: Reader, storeId: number, f: OrderFilter, page: PageRequest): Promise<OrderPage> {
   const q = listQuery(storeId, f)
   const rows = await run<{ total: number; record: string }>(db, pageStatement(q, page))
   const first = rows[0]
@@ -190,13 +191,13 @@ export async function listOrders(db: Db, storeId: number, f: OrderFilter, page: 
 }
 
 /** The plan SQLite chooses for a keyword page (the benchmark prints it). */
-export async function explainKeywordPage(db: Db, storeId: number, keyword: string): Promise<string[]> {
+export async function explainKeywordPage(db: Reader, storeId: number, keyword: string): Promise<string[]> {
   const rows = await run<{ detail: string }>(db, pageStatement(listQuery(storeId, { ...NO_FILTER, keyword }), null, true))
   return rows.map((r) => r.detail)
 }
 
 /** Every order of one batch in the store, in the order they were placed, as a JSON array of OrderRecord. */
-export async function batchOrders(db: Db, storeId: number, batchSn: string): Promise<string> {
+export async function batchOrders(db: Reader, storeId: number, batchSn: string): Promise<string> {
   const q = clause(`SELECT ${ORDER_RECORD} AS record FROM orders o ${WITH_STAFF} WHERE o.store_id = ? AND o.batch_sn = ? ORDER BY o.id`, storeId, batchSn)
   return jsonArray(await run<{ record: string }>(db, q))
 }
