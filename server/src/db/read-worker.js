@@ -5,7 +5,7 @@
 import { parentPort, workerData } from 'node:worker_threads'
 import SQLite from 'better-sqlite3'
 
-/** @typedef {{ id: number, sql: string, parameters: unknown[] }} ReadRequest */
+/** @typedef {import('./reader.js').ReadRequest} ReadRequest */
 
 if (parentPort === null) throw new Error('read-worker.js runs as a worker thread of db/reader.ts')
 const port = parentPort
@@ -15,28 +15,17 @@ const { file } = workerData
 const sqlite = new SQLite(file, { readonly: true, fileMustExist: true })
 sqlite.pragma('busy_timeout = 5000')
 
-// Kept by SQL text, as CachedStatements does on the writing connection.
-const LIMIT = 500
-/** @type {Map<string, SQLite.Statement>} */
+/** Prepared statements by the key the reader gave their text; the reader says which to forget. */
+/** @type {Map<number, SQLite.Statement>} */
 const statements = new Map()
 
-/** @param {string} sql */
-function statement(sql) {
-  let cached = statements.get(sql)
-  if (cached === undefined) {
-    if (statements.size >= LIMIT) {
-      const oldest = statements.keys().next().value
-      if (oldest !== undefined) statements.delete(oldest)
-    }
-    cached = sqlite.prepare(sql)
-    statements.set(sql, cached)
-  }
-  return cached
-}
-
-port.on('message', (/** @type {ReadRequest} */ { id, sql, parameters }) => {
+port.on('message', (/** @type {ReadRequest} */ { id, key, sql, forget, parameters }) => {
   try {
-    port.postMessage({ id, rows: statement(sql).all(parameters) })
+    if (forget !== undefined) statements.delete(forget)
+    if (sql !== undefined) statements.set(key, sqlite.prepare(sql))
+    const statement = statements.get(key)
+    if (statement === undefined) throw new Error(`read statement ${key} is not prepared`)
+    port.postMessage({ id, rows: statement.all(parameters) })
   } catch (error) {
     const { message, code } = /** @type {{ message?: unknown, code?: unknown }} */ (error ?? {})
     port.postMessage({ id, error: { message: String(message), code: typeof code === 'string' ? code : undefined } })

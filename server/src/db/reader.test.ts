@@ -44,6 +44,20 @@ describe('worker reader', () => {
     expect(await completed()).toEqual(before)
   })
 
+  it('keeps each text to its own statement as the prepared ones are replaced', async () => {
+    const { t } = await withReader()
+    const reader = new WorkerReader(t.config.database.file, 1, 3)
+    onTestFinished(() => reader.close())
+    const text = (n: number) => CompiledQuery.raw(`SELECT ? AS asked, ${n} AS text`, [n * 10]) as CompiledQuery<{ asked: number; text: number }>
+    const order = [1, 2, 3, 4, 1, 2, 5, 5, 3, 1]
+    const replies = await Promise.all(order.map((n) => reader.executeQuery(text(n))))
+    expect(replies.map((r) => r.rows)).toEqual(order.map((n) => [{ asked: n * 10, text: n }]))
+    // A text SQLite refuses stays refused, and the others are still answered.
+    const bad = CompiledQuery.raw('SELECT nope FROM orders')
+    for (let i = 0; i < 2; i++) await expect(reader.executeQuery(bad)).rejects.toThrow(/no such column/)
+    expect((await reader.executeQuery(text(4))).rows).toEqual([{ asked: 40, text: 4 }])
+  })
+
   it('refuses the reads in flight and every later one once closed', async () => {
     const { reader } = await withReader()
     await reader.executeQuery(statusOf('DD10010001'))

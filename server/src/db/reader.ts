@@ -22,9 +22,27 @@ export interface ClosableReader extends Reader {
 /** Worker threads started for a SQLite file; two took the order list from 0.17 to 0.30 of a bare route. */
 const THREADS = 2
 
+/** Statements a thread keeps prepared, by SQL text, as CachedStatements does on the writing connection. */
+const STATEMENTS = 500
+
 interface Thread {
   worker: Worker
-  pending: Map<number, { resolve: (rows: unknown[]) => void; reject: (error: Error) => void }>
+  pending: Map<number, { sql: string; resolve: (rows: unknown[]) => void; reject: (error: Error) => void }>
+  /**
+   * The statements the thread has prepared, by SQL text. A text goes to the thread once with a
+   * number for it, and then only the number: the texts of the lists are longer than their replies.
+   */
+  statements: Map<string, number>
+  lastKey: number
+}
+
+/** What a thread is asked (read by db/read-worker.js): `sql` comes with a new `key`, `forget` is a key no longer used. */
+export interface ReadRequest {
+  id: number
+  key: number
+  sql?: string
+  forget?: number
+  parameters: readonly unknown[]
 }
 
 type Reply = { id: number; rows: unknown[]; error?: undefined } | { id: number; rows?: undefined; error: { message: string; code?: string } }
@@ -49,6 +67,7 @@ export class WorkerReader implements ClosableReader {
   constructor(
     private readonly file: string,
     private readonly size = THREADS,
+    private readonly statementLimit = STATEMENTS,
   ) {}
 
   executeQuery<R>(query: CompiledQuery<R>): Promise<QueryResult<R>> {
@@ -56,9 +75,25 @@ export class WorkerReader implements ClosableReader {
     const thread = this.leastBusy()
     const id = ++this.lastId
     return new Promise((resolve, reject) => {
-      thread.pending.set(id, { resolve: (rows) => resolve({ rows: rows as R[] }), reject })
-      thread.worker.postMessage({ id, sql: query.sql, parameters: query.parameters })
+      thread.pending.set(id, { sql: query.sql, resolve: (rows) => resolve({ rows: rows as R[] }), reject })
+      thread.worker.postMessage(this.request(thread, id, query))
     })
+  }
+
+  private request(thread: Thread, id: number, query: CompiledQuery): ReadRequest {
+    const known = thread.statements.get(query.sql)
+    if (known !== undefined) return { id, key: known, parameters: query.parameters }
+    const key = ++thread.lastKey
+    let forget: number | undefined
+    if (thread.statements.size >= this.statementLimit) {
+      const [oldest] = thread.statements
+      if (oldest !== undefined) {
+        thread.statements.delete(oldest[0])
+        forget = oldest[1]
+      }
+    }
+    thread.statements.set(query.sql, key)
+    return { id, key, sql: query.sql, forget, parameters: query.parameters }
   }
 
   /** Stops the threads; reads still running are refused. */
@@ -76,13 +111,15 @@ export class WorkerReader implements ClosableReader {
 
   private start(): Thread {
     const worker = new Worker(new URL('./read-worker.js', import.meta.url), { workerData: { file: this.file } })
-    const thread: Thread = { worker, pending: new Map() }
+    const thread: Thread = { worker, pending: new Map(), statements: new Map(), lastKey: 0 }
     worker.on('message', (reply: Reply) => {
       const pending = thread.pending.get(reply.id)
       if (pending === undefined) return
       thread.pending.delete(reply.id)
-      if (reply.error === undefined) pending.resolve(reply.rows)
-      else pending.reject(new ReadError(reply.error.message, reply.error.code))
+      if (reply.error === undefined) return pending.resolve(reply.rows)
+      // A text that failed is sent again next time, in case it was never prepared.
+      thread.statements.delete(pending.sql)
+      pending.reject(new ReadError(reply.error.message, reply.error.code))
     })
     // A thread that failed is dropped with its reads; the next read starts another.
     const fail = (error: Error) => {

@@ -162,14 +162,15 @@ async function run<Row>(db: Reader, q: Clause): Promise<Row[]> {
   return (await db.executeQuery<Row>(CompiledQuery.raw(q.text, q.values))).rows
 }
 
+/** The page's records joined into one JSON array by SQLite, newest first, and the count: always one row. */
 function pageStatement(q: ListQuery, page: PageRequest | null, explain = false): Clause {
   return joined(
     [
       clause(`${explain ? 'EXPLAIN QUERY PLAN ' : ''}SELECT (`),
       q.count,
-      clause(`) AS total, ${ORDER_RECORD} AS record FROM ${q.from} ${WITH_STAFF} WHERE`),
+      clause(`) AS total, group_concat(record, ',' ORDER BY id DESC) AS records FROM (SELECT o.id, ${ORDER_RECORD} AS record FROM ${q.from} ${WITH_STAFF} WHERE`),
       q.where,
-      clause(`ORDER BY ${q.order} ${limitText(page ?? { page: 1, limit: 10 })}`),
+      clause(`ORDER BY ${q.order} ${limitText(page ?? { page: 1, limit: 10 })})`),
     ],
     ' ',
   )
@@ -181,13 +182,8 @@ function pageStatement(q: ListQuery, page: PageRequest | null, explain = false):
  * (db/search.ts), walked from the newest match.
  */
 export async function listOrders(db: Reader, storeId: number, f: OrderFilter, page: PageRequest): Promise<OrderPage> {
-  const q = listQuery(storeId, f)
-  const rows = await run<{ total: number; record: string }>(db, pageStatement(q, page))
-  const first = rows[0]
-  if (first !== undefined) return { records: jsonArray(rows), total: Number(first.total) }
-  // Past the last page the rows carry no count.
-  const total = page.page === 1 ? 0 : Number((await run<{ n: number }>(db, joined([clause('SELECT ('), q.count, clause(') AS n')], ' ')))[0]?.n ?? 0)
-  return { records: '[]', total }
+  const [row] = await run<{ total: number; records: string | null }>(db, pageStatement(listQuery(storeId, f), page))
+  return { records: `[${row?.records ?? ''}]`, total: Number(row?.total ?? 0) }
 }
 
 /** The plan SQLite chooses for a keyword page (the benchmark prints it). */
