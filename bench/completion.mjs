@@ -1,16 +1,19 @@
 // Delivery completions ("确认完成") through the whole pipeline, each request completing a different
 // order, on the 100,000-order database of order-list.mjs (20 stores; the administrator completes
-// the open water orders of stores 1001 and 1002). Needs the compiled server: `npm run build -w server`.
-import { mkdtempSync, rmSync } from 'node:fs'
+// the open water orders of stores 1001 and 1002). The server runs at its defaults, commits synced
+// to disk (synchronous = FULL); the same run on a copy of the database with NORMAL shows what that
+// costs. Needs the compiled server: `npm run build -w server`.
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads'
 import autocannon from 'autocannon'
 import { signInAdmin } from './sign-in.mjs'
+import { discardedServerLog } from './server-log.mjs'
 import SQLite from 'better-sqlite3'
 import { buildApp } from '../server/dist/app.js'
-import { loadConfig } from '../server/dist/config.js'
+import { DEFAULT_DEMO_PASSWORD, loadConfig } from '../server/dist/config.js'
 import { migrateToLatest, openDatabase } from '../server/dist/db/database.js'
 import { optimizeSearch } from '../server/dist/db/search.js'
 import { loadOrders } from './order-list.mjs'
@@ -43,10 +46,16 @@ function completionHeaders(sign, token, storeId) {
   return { sign, authorization: token, appid: String(storeId), 'content-type': 'application/json' }
 }
 
-/** In the load thread: every open order completed once, over CONNECTIONS connections. */
+/**
+ * In the load thread: every open order completed once, over CONNECTIONS connections. autocannon's
+ * own duration of a run of fixed size ends on its one-second tick, so the time taken is measured
+ * here, from the first request made to the last reply.
+ */
 async function loadThread({ base, orders, sign, token }) {
   let next = 0
   let refused = 0
+  let firstSent = 0
+  let lastReply = 0
   const result = await new Promise((resolve, reject) => {
     autocannon(
       {
@@ -58,10 +67,12 @@ async function loadThread({ base, orders, sign, token }) {
             method: 'POST',
             path: '/application/order/over',
             setupRequest(request) {
+              if (next === 0) firstSent = performance.now()
               const order = orders[next++ % orders.length]
               return { ...request, headers: completionHeaders(sign, token, order.storeId), body: completion(order) }
             },
             onResponse(status, body) {
+              lastReply = performance.now()
               if (status !== 200 || JSON.parse(body).code !== 200) refused++
             },
           },
@@ -74,56 +85,84 @@ async function loadThread({ base, orders, sign, token }) {
   const aggregated = autocannon.aggregateResult([result], { url: base, connections: CONNECTIONS })
   parentPort?.postMessage({
     kind: 'completion-result',
-    result: { latency: aggregated.latency, requests: { total: aggregated.requests.total }, duration: aggregated.duration, non2xx: aggregated.non2xx, errors: aggregated.errors },
+    result: { latency: aggregated.latency, requests: { total: aggregated.requests.total }, non2xx: aggregated.non2xx, errors: aggregated.errors },
+    seconds: (lastReply - firstSent) / 1000,
     refused,
   })
 }
 
-export async function benchCompletion({ log = console.log } = {}) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'rivolet-bench-completion-'))
-  const config = loadConfig({ DATA_DIR: dataDir, APP_DIR: join(dataDir, 'no-app'), LOG_LEVEL: 'warn' })
-  const db = openDatabase(config.database)
-  let app
+/** The 100,000 orders, migrated and seeded, the keyword index merged, in one file to copy for each run. */
+async function buildTemplate(file) {
+  const db = openDatabase({ kind: 'sqlite', file })
   try {
     await migrateToLatest(db)
-    await seedDemo(db, { demoPassword: config.demoPassword })
-    loadOrders(config.database.file)
-    const open = openOrders(config.database.file)
+    await seedDemo(db, { demoPassword: DEFAULT_DEMO_PASSWORD })
+    loadOrders(file)
     await optimizeSearch(db)
-    log(`completion: ${ORDERS} orders in ${STORES} stores, ${open.length} open orders of stores 1001 and 1002 to complete`)
+  } finally {
+    await db.destroy()
+  }
+}
 
-    app = await buildApp(config, db)
+/** One server on a copy of the template, every open order completed once. */
+async function completeAll({ template, dataDir, open, synchronous, log }) {
+  mkdirSync(dataDir)
+  const config = loadConfig({ DATA_DIR: dataDir, APP_DIR: join(dataDir, 'no-app') })
+  copyFileSync(template, config.database.file)
+  const db = openDatabase(config.database, { synchronous })
+  const serverLog = discardedServerLog()
+  let app
+  try {
+    app = await buildApp(config, db, { logStream: serverLog })
     const base = await app.listen({ host: '127.0.0.1', port: 0 })
     const { sign, token } = await signInAdmin(base, config)
-    const headersOf = (storeId) => completionHeaders(sign, token, storeId)
 
     // One order to check the reply before measuring.
-    const first = open.shift()
-    const sample = await fetch(`${base}/application/order/over`, { method: 'POST', headers: headersOf(first.storeId), body: completion(first) }).then((r) => r.json())
+    const [first, ...rest] = open
+    const sample = await fetch(`${base}/application/order/over`, { method: 'POST', headers: completionHeaders(sign, token, first.storeId), body: completion(first) }).then((r) => r.json())
     if (sample.code !== 200 || sample.data?.completed !== true) throw new Error(`completion failed: ${JSON.stringify(sample)}`)
 
     // The load runs in a thread of its own, so that making requests does not take the server's time.
-    const t0 = Date.now()
-    const { result, refused } = await new Promise((resolve, reject) => {
-      const worker = new Worker(fileURLToPath(import.meta.url), { workerData: { base, orders: open, sign, token } })
+    const { result, seconds, refused } = await new Promise((resolve, reject) => {
+      const worker = new Worker(fileURLToPath(import.meta.url), { workerData: { base, orders: rest, sign, token } })
       // autocannon posts progress of its own on the same port.
       worker.on('message', (message) => message?.kind === 'completion-result' && resolve(message))
       worker.once('error', reject)
     })
-    log(`  latency avg ${result.latency.average} ms, p50 ${result.latency.p50}, p90 ${result.latency.p90}; wall ${((Date.now() - t0) / 1000).toFixed(2)} s`)
     if (result.non2xx > 0 || result.errors > 0 || refused > 0) throw new Error(`completion: ${result.non2xx} non-2xx, ${result.errors} errors, ${refused} refused`)
     const done = await db.selectFrom('orders').select((eb) => eb.fn.countAll().as('n')).where('status', '=', '已完成').where('sn', 'in', open.map((o) => o.sn)).executeTakeFirstOrThrow()
     if (Number(done.n) !== open.length) throw new Error(`completion: ${done.n} of ${open.length} orders completed`)
-    const rps = result.requests.total / (result.duration || 1)
-    log(`  ${CONNECTIONS} connections, ${result.requests.total} completions in ${result.duration.toFixed(1)} s: ${rps.toFixed(0)} req/s, p99 ${result.latency.p99} ms (target < ${TARGET_P99_MS} ms)`)
-    return {
-      'completion-rps': { value: Math.round(rps), unit: 'req/s' },
-      'completion-p99': { value: result.latency.p99, unit: 'ms' },
-    }
+    const rps = result.requests.total / seconds
+    log(
+      `  synchronous = ${synchronous}: ${result.requests.total} completions in ${seconds.toFixed(2)} s: ${rps.toFixed(0)} req/s, ` +
+        `latency avg ${result.latency.average} ms, p50 ${result.latency.p50}, p90 ${result.latency.p90}, p99 ${result.latency.p99}`,
+    )
+    return { rps, p99: result.latency.p99 }
   } finally {
     await app?.close()
     await db.destroy()
-    rmSync(dataDir, { recursive: true, force: true })
+    serverLog.close()
+  }
+}
+
+export async function benchCompletion({ log = console.log } = {}) {
+  const dir = mkdtempSync(join(tmpdir(), 'rivolet-bench-completion-'))
+  try {
+    const template = join(dir, 'template.db')
+    await buildTemplate(template)
+    const open = openOrders(template)
+    log(`completion: ${ORDERS} orders in ${STORES} stores, ${open.length} open orders of stores 1001 and 1002 to complete, ${CONNECTIONS} connections`)
+    const full = await completeAll({ template, dataDir: join(dir, 'full'), open, synchronous: 'FULL', log })
+    const normal = await completeAll({ template, dataDir: join(dir, 'normal'), open, synchronous: 'NORMAL', log })
+    log(`  FULL at ${((full.rps / normal.rps) * 100).toFixed(0)}% of NORMAL's throughput; p99 target < ${TARGET_P99_MS} ms with FULL`)
+    return {
+      'completion-rps': { value: Math.round(full.rps), unit: 'req/s' },
+      'completion-p99': { value: full.p99, unit: 'ms' },
+      'completion-normal-rps': { value: Math.round(normal.rps), unit: 'req/s' },
+      'completion-normal-p99': { value: normal.p99, unit: 'ms' },
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
   }
 }
 

@@ -1,12 +1,14 @@
-// The goods-order list searched by keyword through the whole pipeline, on 100,000 orders across
-// 20 stores, against a bare Fastify route (the one of server-pipeline.mjs). Needs the compiled
-// server: `npm run build -w server`.
+// The goods-order list through the whole pipeline, searched by keyword and plain (the store's newest
+// orders, as the orders tab opens), on 100,000 orders across 20 stores, against a bare Fastify route
+// (the one of server-pipeline.mjs). The server runs at its defaults. Needs the compiled server:
+// `npm run build -w server`.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import autocannon from 'autocannon'
 import { signInAdmin } from './sign-in.mjs'
+import { discardedServerLog } from './server-log.mjs'
 import SQLite from 'better-sqlite3'
 import Fastify from 'fastify'
 import { buildApp } from '../server/dist/app.js'
@@ -105,8 +107,9 @@ async function queryTimes(db, keywords) {
 
 export async function benchOrderList({ log = console.log } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'rivolet-bench-orders-'))
-  const config = loadConfig({ DATA_DIR: dataDir, APP_DIR: join(dataDir, 'no-app'), LOG_LEVEL: 'warn' })
+  const config = loadConfig({ DATA_DIR: dataDir, APP_DIR: join(dataDir, 'no-app') })
   const db = openDatabase(config.database)
+  const serverLog = discardedServerLog()
   let app
   const bare = Fastify({ logger: { level: 'warn' } })
   try {
@@ -114,26 +117,32 @@ export async function benchOrderList({ log = console.log } = {}) {
     await seedDemo(db, { demoPassword: config.demoPassword })
     const loadMs = loadOrders(config.database.file)
     log(`order-list: ${ORDERS} orders in ${STORES} stores loaded in ${loadMs} ms`)
-    const probes = [KEYWORD, '5678', '王伟', '王']
+    const probes = [KEYWORD, '5678', '王伟', '王', '']
     const fragmented = await queryTimes(db, probes)
     // As the server does at start.
     const t0 = Date.now()
     await optimizeSearch(db)
     log(`  keyword index merged in ${Date.now() - t0} ms`)
     const merged = await queryTimes(db, probes)
-    for (const k of probes) log(`  query "${k}": ${merged[k].matches} matches in store 1001, ${merged[k].us} µs (${fragmented[k].us} µs before the merge)`)
+    for (const k of probes) {
+      const what = k === '' ? 'page without keyword' : `query "${k}"`
+      log(`  ${what}: ${merged[k].matches} matches in store 1001, ${merged[k].us} µs (${fragmented[k].us} µs before the merge)`)
+    }
     const plan = await explainKeywordPage(db, 1001, KEYWORD)
     log(`  plan of the keyword page:\n${plan.map((line) => `    ${line}`).join('\n')}`)
 
-    app = await buildApp(config, db)
+    app = await buildApp(config, db, { logStream: serverLog })
     const base = await app.listen({ host: '127.0.0.1', port: 0 })
     const { sign, token } = await signInAdmin(base, config)
     const headers = { sign, authorization: token, appid: '1001', 'content-type': 'application/x-www-form-urlencoded' }
 
     const url = `${base}/application/order/list?page=1&limit=10&keyword=${encodeURIComponent(KEYWORD)}`
-    const sample = await fetch(url, { headers }).then((r) => r.json())
-    if (sample.code !== 200 || sample.data.records.length !== 10) throw new Error(`order list failed: ${JSON.stringify(sample).slice(0, 200)}`)
-    log(`  page 1 of ${sample.data.pages}, ${Buffer.byteLength(JSON.stringify(sample))} bytes`)
+    const plainUrl = `${base}/application/order/list?page=1&limit=10`
+    for (const [what, address] of [['keyword', url], ['plain', plainUrl]]) {
+      const sample = await fetch(address, { headers }).then((r) => r.json())
+      if (sample.code !== 200 || sample.data.records.length !== 10) throw new Error(`order list failed: ${JSON.stringify(sample).slice(0, 200)}`)
+      log(`  ${what}: page 1 of ${sample.data.pages}, ${Buffer.byteLength(JSON.stringify(sample))} bytes`)
+    }
 
     // The bare route of server-pipeline.mjs: a stored menu-list reply.
     const menu = await fetch(`${base}/application/app/info/getMenuList?appid=1001`, { headers }).then((r) => r.json())
@@ -142,19 +151,26 @@ export async function benchOrderList({ log = console.log } = {}) {
 
     log(`  ${CONNECTIONS} connections, ${DURATION} s each`)
     const list = await run(url, headers)
-    log(`  order list: ${list.requests.average.toFixed(0)} req/s, p99 ${list.latency.p99} ms`)
-    const plain = await run(`${bareBase}/bare`, {})
-    log(`  bare:       ${plain.requests.average.toFixed(0)} req/s, p99 ${plain.latency.p99} ms`)
+    log(`  keyword list: ${list.requests.average.toFixed(0)} req/s, p99 ${list.latency.p99} ms`)
+    const plainList = await run(plainUrl, headers)
+    log(`  plain list:   ${plainList.requests.average.toFixed(0)} req/s, p99 ${plainList.latency.p99} ms`)
+    const bareRun = await run(`${bareBase}/bare`, {})
+    log(`  bare:         ${bareRun.requests.average.toFixed(0)} req/s, p99 ${bareRun.latency.p99} ms`)
 
+    const vsBare = (r) => Number((r.requests.average / bareRun.requests.average).toFixed(3))
     return {
       'order-list-rps': { value: Math.round(list.requests.average), unit: 'req/s' },
       'order-list-p99': { value: list.latency.p99, unit: 'ms' },
-      'order-list-vs-bare': { value: Number((list.requests.average / plain.requests.average).toFixed(3)), unit: 'x' },
+      'order-list-vs-bare': { value: vsBare(list), unit: 'x' },
+      'order-list-plain-rps': { value: Math.round(plainList.requests.average), unit: 'req/s' },
+      'order-list-plain-p99': { value: plainList.latency.p99, unit: 'ms' },
+      'order-list-plain-vs-bare': { value: vsBare(plainList), unit: 'x' },
     }
   } finally {
     await bare.close()
     await app?.close()
     await db.destroy()
+    serverLog.close()
     rmSync(dataDir, { recursive: true, force: true })
   }
 }

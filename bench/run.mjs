@@ -43,10 +43,10 @@ try {
 // Server: the whole pipeline against a bare route.
 for (const [name, { value, unit }] of Object.entries(await benchServer({ log: () => {} }))) record(name, value, unit)
 
-// Server: the order list searched by keyword on 100,000 orders, against the same bare route.
+// Server: the order list searched by keyword and without keyword on 100,000 orders, against the same bare route.
 for (const [name, { value, unit }] of Object.entries(await benchOrderList({ log: () => {} }))) record(name, value, unit)
 
-// Server: delivery completions of distinct orders on the same 100,000 orders.
+// Server: delivery completions of distinct orders on the same 100,000 orders, commits synced (FULL) and, beside it, NORMAL.
 for (const [name, { value, unit }] of Object.entries(await benchCompletion({ log: () => {} }))) record(name, value, unit)
 
 writeFileSync(fileURLToPath(new URL('latest.json', import.meta.url)), JSON.stringify(figures, null, 2) + '\n')

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { Config } from './config.js'
 import type { Database } from './db/database.js'
+import { openReader } from './db/reader.js'
 import { systemClock, type Clock } from './domain/clock.js'
 import { SessionCache } from './domain/sessions.js'
 import { SignInThrottle, type ThrottleOptions } from './domain/throttle.js'
@@ -36,7 +37,8 @@ export interface AppOptions {
 /** Builds the server without listening: main.ts listens, tests use inject(). */
 export async function buildApp(config: Config, db: Database, options: AppOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? systemClock
-  const ctx: AppContext = { config, db, now, throttle: new SignInThrottle(db, { ...options.throttle, now }), sessions: options.sessions ?? new SessionCache() }
+  const reader = openReader(config.database, db)
+  const ctx: AppContext = { config, db, reader, now, throttle: new SignInThrottle(db, { ...options.throttle, now }), sessions: options.sessions ?? new SessionCache() }
 
   const app = Fastify({
     logger: loggerOptions(options.logLevel ?? config.logLevel, options.logStream),
@@ -44,6 +46,7 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
   })
+  app.addHook('onClose', () => reader.close())
 
   // Outside plugins.
   await app.register(appFiles, ctx)

@@ -46,12 +46,21 @@ export class CachedStatements implements SqliteDatabase {
   }
 }
 
+export interface OpenOptions {
+  /**
+   * FULL (the default, and the only value the server uses) syncs every commit to disk before it
+   * is acknowledged, so a power cut loses no money taken. NORMAL is there for the benchmark
+   * to show what that costs: in WAL mode it may lose the last commits.
+   */
+  synchronous?: 'FULL' | 'NORMAL'
+}
+
 /** Opens (creating if needed) the SQLite file, in WAL mode with foreign keys enforced and the app's SQL functions. */
-export function openDatabase(database: Config['database']): Database {
+export function openDatabase(database: Config['database'], { synchronous = 'FULL' }: OpenOptions = {}): Database {
   if (database.file !== ':memory:') mkdirSync(dirname(database.file), { recursive: true })
   const sqlite = new SQLite(database.file)
   sqlite.pragma('journal_mode = WAL')
-  sqlite.pragma('synchronous = NORMAL')
+  sqlite.pragma(`synchronous = ${synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`)
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   registerSearchFunctions(sqlite)

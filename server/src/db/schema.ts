@@ -283,6 +283,14 @@ export interface OrderSearchTable {
   address: string
 }
 
+/** How many orders a store has of each status and kind, kept by triggers on orders. */
+export interface OrderCountsTable {
+  store_id: number
+  status: string
+  is_water: number
+  n: number
+}
+
 export interface TicketOrdersTable {
   id: Generated<number>
   sn: string
@@ -445,6 +453,7 @@ export interface DB {
   feedback: FeedbackTable
   orders: OrdersTable
   order_search: OrderSearchTable
+  order_counts: OrderCountsTable
   ticket_orders: TicketOrdersTable
   payments: PaymentsTable
   bucket_stock: BucketStockTable

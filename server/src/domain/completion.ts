@@ -1,4 +1,5 @@
 import type { Kysely, Transaction } from 'kysely'
+import { prepared } from '../db/prepared.js'
 import type { DB } from '../db/schema.js'
 import { InvalidParameter, NotFound, OrderChangeRefused, PaymentRefused } from './errors.js'
 import { OrderStatus } from './order-status.js'
@@ -59,7 +60,7 @@ export interface BucketPlan {
 const NO_BUCKETS: BucketPlan = { returned: new Map(), depositNum: 0, depositFen: 0, owedNum: 0, owedFen: 0 }
 
 /** A water order is completed from the delivery queue, other goods from shipping. */
-function completableFrom(isWater: number): readonly string[] {
+function completableFrom(isWater: number): readonly [string, string] {
   return isWater === 1 ? [OrderStatus.waiting, OrderStatus.delivering] : [OrderStatus.toShip, OrderStatus.shipped]
 }
 
@@ -99,15 +100,86 @@ export async function planBuckets(db: Db, order: PayOrder, bucketFen: number, in
   return { returned: new Map(), depositNum, depositFen: depositNum * bucketFen, owedNum, owedFen: owedNum * bucketFen }
 }
 
-async function orderToComplete(db: Db, storeId: number, sn: string) {
-  const row = await db
+// Every completion runs these, so they are built once (db/prepared.ts).
+const orderWithBucketPrice = prepared((db, v: { sn: string; storeId: number }) =>
+  db
     .selectFrom('orders as o')
     .innerJoin('goods as g', 'g.id', 'o.goods_id')
     .select(ORDER_COLUMNS.map((c) => `o.${c}` as const))
     .select('g.bucket_price_fen')
-    .where('o.sn', '=', sn)
-    .where('o.store_id', '=', storeId)
-    .executeTakeFirst()
+    .where('o.sn', '=', v.sn)
+    .where('o.store_id', '=', v.storeId),
+)
+
+/** The conditional update that completes an order once: only from the statuses it may be completed from. */
+const markCompleted = prepared((db, v: { id: number; at: string; from: string; orFrom: string }) =>
+  db
+    .updateTable('orders')
+    .set({ status: OrderStatus.completed, completed_at: v.at })
+    .where('id', '=', v.id)
+    .where('status', 'in', [v.from, v.orFrom]),
+)
+
+const orderStatus = prepared((db, v: { id: number }) => db.selectFrom('orders').select('status').where('id', '=', v.id))
+
+const addBucketStock = prepared((db, v: { storeId: number; goodsId: number; number: number }) =>
+  db
+    .insertInto('bucket_stock')
+    .values({ store_id: v.storeId, goods_id: v.goodsId, join_num: v.number, out_num: 0 })
+    .onConflict((oc) => oc.columns(['store_id', 'goods_id']).doUpdateSet((eb) => ({ join_num: eb('bucket_stock.join_num', '+', eb.ref('excluded.join_num')) }))),
+)
+
+/** Who did it, as the ledgers record: the account and its name at the time. */
+interface By {
+  actorId: number
+  at: string
+}
+
+const actorName = (db: Kysely<DB>, v: By) => db.selectFrom('accounts').select('name').where('id', '=', v.actorId)
+
+const addBucketRecord = prepared((db, v: By & { storeId: number; goodsId: number; number: number; orderSn: string }) =>
+  db.insertInto('bucket_records').values({
+    store_id: v.storeId, goods_id: v.goodsId, type: '入库', number: v.number, origin: 'delivery', order_sn: v.orderSn, remark: '配送回收',
+    actor_id: v.actorId, actor_name: actorName(db, v), created_at: v.at,
+  }),
+)
+
+type Debt = By & { sn: string; storeId: number; userId: number | null; organId: number | null; goodsId: number; orderSn: string; number: number; fen: number }
+
+const addDeposit = prepared((db, v: Debt) =>
+  db.insertInto('deposits').values({
+    sn: v.sn, store_id: v.storeId, user_id: v.userId, organ_id: v.organId, goods_id: v.goodsId, order_sn: v.orderSn, number: v.number, money_fen: v.fen,
+    status: '待核销', remark: '配送押桶', closed_at: null, actor_id: v.actorId, actor_name: actorName(db, v), created_at: v.at,
+  }),
+)
+
+const addOwedBuckets = prepared((db, v: Debt) =>
+  db.insertInto('owed_buckets').values({
+    sn: v.sn, store_id: v.storeId, user_id: v.userId, organ_id: v.organId, goods_id: v.goodsId, order_sn: v.orderSn, number: v.number, money_fen: v.fen,
+    status: '未结算', remark: '配送欠桶', closed_at: null, actor_id: v.actorId, actor_name: actorName(db, v), created_at: v.at,
+  }),
+)
+
+const issuedOnShipping = prepared((db, v: { storeId: number; orderSn: string }) =>
+  db.selectFrom('stock_records').select('id').where('store_id', '=', v.storeId).where('order_sn', '=', v.orderSn).where('origin', '=', 'order'),
+)
+
+const addStockRecord = prepared((db, v: By & { storeId: number; goodsId: number; number: number; orderSn: string }) =>
+  db.insertInto('stock_records').values({
+    store_id: v.storeId, goods_id: v.goodsId, type: '出库', number: v.number, origin: 'order', order_sn: v.orderSn, remark: '订单出库',
+    actor_id: v.actorId, actor_name: actorName(db, v), created_at: v.at,
+  }),
+)
+
+const takeFromStock = prepared((db, v: { goodsId: number; number: number }) =>
+  db
+    .updateTable('goods')
+    .set((eb) => ({ stock: eb('stock', '-', v.number) }))
+    .where('id', '=', v.goodsId),
+)
+
+async function orderToComplete(db: Db, storeId: number, sn: string) {
+  const [row] = await orderWithBucketPrice.rows(db, { sn, storeId })
   if (row === undefined) throw new NotFound('order')
   const { bucket_price_fen: bucketFen, ...order } = row
   if (!completableFrom(order.is_water).includes(order.status)) throw new OrderChangeRefused('complete', order.status)
@@ -123,64 +195,38 @@ async function amountsDue(db: Db, order: PayOrder, plan: BucketPlan) {
 
 /** Completes the order and books its buckets; the conditional update makes a second completion change nothing. */
 async function finish(trx: Trx, order: PayOrder, plan: BucketPlan, input: CompletionInput): Promise<void> {
-  const done = await trx
-    .updateTable('orders')
-    .set({ status: OrderStatus.completed, completed_at: input.at })
-    .where('id', '=', order.id)
-    .where('status', 'in', [...completableFrom(order.is_water)])
-    .executeTakeFirst()
-  if (done.numUpdatedRows !== 1n) {
-    const now = await trx.selectFrom('orders').select('status').where('id', '=', order.id).executeTakeFirst()
+  const [from, orFrom] = completableFrom(order.is_water)
+  if ((await markCompleted.changes(trx, { id: order.id, at: input.at, from, orFrom })) !== 1) {
+    const [now] = await orderStatus.rows(trx, { id: order.id })
     throw new OrderChangeRefused('complete', now?.status ?? '')
   }
   await voidWaitingCollections(trx, order.store_id, order.sn)
-  const actorName = trx.selectFrom('accounts').select('name').where('id', '=', input.actorId)
-  const by = { actor_id: input.actorId, actor_name: actorName, created_at: input.at }
+  const by = { actorId: input.actorId, at: input.at }
+  const storeId = order.store_id
+  const orderSn = order.sn
 
   for (const [goodsId, number] of plan.returned) {
-    await trx
-      .insertInto('bucket_stock')
-      .values({ store_id: order.store_id, goods_id: goodsId, join_num: number, out_num: 0 })
-      .onConflict((oc) => oc.columns(['store_id', 'goods_id']).doUpdateSet((eb) => ({ join_num: eb('bucket_stock.join_num', '+', eb.ref('excluded.join_num')) })))
-      .execute()
-    await trx
-      .insertInto('bucket_records')
-      .values({ store_id: order.store_id, goods_id: goodsId, type: '入库', number, origin: 'delivery', order_sn: order.sn, remark: '配送回收', ...by })
-      .execute()
+    await addBucketStock.changes(trx, { storeId, goodsId, number })
+    await addBucketRecord.changes(trx, { ...by, storeId, goodsId, number, orderSn })
   }
 
   if (plan.depositNum > 0 || plan.owedNum > 0) {
     if (order.user_id === null && order.organ_id === null) throw new PaymentRefused({ kind: 'noDebtor' })
-    const debtor = order.user_id !== null ? { user_id: order.user_id, organ_id: null } : { user_id: null, organ_id: order.organ_id }
-    const debt = { store_id: order.store_id, ...debtor, goods_id: order.goods_id, order_sn: order.sn, closed_at: null, ...by }
+    const debtor = order.user_id !== null ? { userId: order.user_id, organId: null } : { userId: null, organId: order.organ_id }
+    const debt = { ...by, ...debtor, storeId, goodsId: order.goods_id, orderSn }
     if (plan.depositNum > 0) {
-      await trx
-        .insertInto('deposits')
-        .values({ ...debt, sn: await newSn(trx, 'YT', order.store_id, input.at), number: plan.depositNum, money_fen: plan.depositFen, status: '待核销', remark: '配送押桶' })
-        .execute()
+      await addDeposit.changes(trx, { ...debt, sn: await newSn(trx, 'YT', storeId, input.at), number: plan.depositNum, fen: plan.depositFen })
     }
     if (plan.owedNum > 0) {
-      await trx
-        .insertInto('owed_buckets')
-        .values({ ...debt, sn: await newSn(trx, 'QT', order.store_id, input.at), number: plan.owedNum, money_fen: plan.owedFen, status: '未结算', remark: '配送欠桶' })
-        .execute()
+      await addOwedBuckets.changes(trx, { ...debt, sn: await newSn(trx, 'QT', storeId, input.at), number: plan.owedNum, fen: plan.owedFen })
     }
   }
 
   // Goods leave stock when delivered, unless they already left when the order was shipped.
-  const issued =
-    order.status === OrderStatus.shipped &&
-    (await trx.selectFrom('stock_records').select('id').where('store_id', '=', order.store_id).where('order_sn', '=', order.sn).where('origin', '=', 'order').executeTakeFirst()) !== undefined
+  const issued = order.status === OrderStatus.shipped && (await issuedOnShipping.rows(trx, { storeId, orderSn })).length > 0
   if (!issued) {
-    await trx
-      .insertInto('stock_records')
-      .values({ store_id: order.store_id, goods_id: order.goods_id, type: '出库', number: order.number, origin: 'order', order_sn: order.sn, remark: '订单出库', ...by })
-      .execute()
-    await trx
-      .updateTable('goods')
-      .set((eb) => ({ stock: eb('stock', '-', order.number) }))
-      .where('id', '=', order.goods_id)
-      .execute()
+    await addStockRecord.changes(trx, { ...by, storeId, goodsId: order.goods_id, number: order.number, orderSn })
+    await takeFromStock.changes(trx, { goodsId: order.goods_id, number: order.number })
   }
 }
 

@@ -1,4 +1,7 @@
+import { Migrator } from 'kysely'
 import { describe, expect, it } from 'vitest'
+import { migrateToLatest } from '../db/database.js'
+import { migrations } from '../db/migrations/index.js'
 import { build } from '../test/build.js'
 import { addOrder } from '../test/fixtures.js'
 import { listOrders, NO_FILTER } from './order-list.js'
@@ -62,5 +65,53 @@ describe('order keyword search', () => {
 
     await t.db.deleteFrom('orders').where('id', '=', id).execute()
     expect(await search(1002, '新地址')).toEqual([])
+  })
+})
+
+describe('order list totals', () => {
+  it('match the orders through inserts, status and kind changes, moves between stores and deletions', async () => {
+    const t = await build()
+    const filters: Array<Partial<typeof NO_FILTER>> = [{}, { status: '待配送' }, { status: '已完成' }, { isWater: true }, { isWater: false }, { status: '待配送', isWater: true }]
+    const expectTotals = async (when: string) => {
+      for (const storeId of [1001, 1002]) {
+        for (const filter of filters) {
+          let counted = t.db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where('store_id', '=', storeId)
+          if (filter.status !== undefined) counted = counted.where('status', '=', filter.status)
+          if (filter.isWater !== undefined) counted = counted.where('is_water', '=', filter.isWater ? 1 : 0)
+          const expected = Number((await counted.executeTakeFirstOrThrow()).n)
+          const { total } = await listOrders(t.db, storeId, { ...NO_FILTER, ...filter }, { page: 1, limit: 1 })
+          expect({ when, storeId, filter, total }).toEqual({ when, storeId, filter, total: expected })
+        }
+      }
+    }
+    await expectTotals('seeded')
+    const ids = []
+    for (let i = 0; i < 4; i++) ids.push(await addOrder(t.db, { sn: `TOTAL${i}`, status: i % 2 === 0 ? '待配送' : '已完成', is_water: i < 3 ? 1 : 0 }))
+    await expectTotals('added')
+    await t.db.updateTable('orders').set({ status: '已完成' }).where('id', '=', ids[0]!).execute()
+    await t.db.updateTable('orders').set({ is_water: 0 }).where('id', '=', ids[1]!).execute()
+    // A change of other columns leaves the counts alone.
+    await t.db.updateTable('orders').set({ remark: '改备注', address: '新地址' }).where('id', '=', ids[2]!).execute()
+    await expectTotals('changed')
+    await t.db.updateTable('orders').set({ store_id: 1002, goods_id: 4 }).where('id', 'in', [ids[2]!, ids[3]!]).execute()
+    await expectTotals('moved')
+    await t.db.deleteFrom('orders').where('id', 'in', ids).execute()
+    await expectTotals('deleted')
+  })
+
+  it('are taken from the orders already there when the counts are added to a database', async () => {
+    const t = await build()
+    const migrator = new Migrator({ db: t.db, provider: { getMigrations: async () => migrations } })
+    expect((await migrator.migrateTo('20261224_0004_buckets_stock')).error).toBeUndefined()
+    await addOrder(t.db, { sn: 'BEFORE1', status: '配送中' })
+    await migrateToLatest(t.db)
+    const counts = await t.db.selectFrom('order_counts').select(['store_id', 'status', 'is_water', 'n']).orderBy(['store_id', 'status', 'is_water']).execute()
+    const grouped = await t.db
+      .selectFrom('orders')
+      .select(['store_id', 'status', 'is_water', (eb) => eb.fn.countAll<number>().as('n')])
+      .groupBy(['store_id', 'status', 'is_water'])
+      .orderBy(['store_id', 'status', 'is_water'])
+      .execute()
+    expect(counts).toEqual(grouped)
   })
 })

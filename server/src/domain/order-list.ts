@@ -1,4 +1,5 @@
 import { CompiledQuery, sql, type Kysely } from 'kysely'
+import type { Reader } from '../db/reader.js'
 import { keywordMatch } from '../db/search.js'
 import type { DB } from '../db/schema.js'
 import { offsetOf, type PageRequest } from '../http/paging.js'
@@ -121,7 +122,20 @@ function listQuery(storeId: number, f: OrderFilter): ListQuery {
     return { from, where, order: 'f.rowid DESC', count }
   }
   const where = joined([clause('o.store_id = ?', storeId), ...others], ' AND ')
-  return { from: 'orders o', where, order: 'o.id DESC', count: joined([clause('SELECT count(*) FROM orders o WHERE'), where], ' ') }
+  return { from: 'orders o', where, order: 'o.id DESC', count: storeCount(storeId, f) ?? joined([clause('SELECT count(*) FROM orders o WHERE'), where], ' ') }
+}
+
+/**
+ * The count of a list without keyword from the store's kept counts (migration 20261225_0103), when
+ * no filter but status and kind is chosen; null otherwise. A few rows instead of every order.
+ */
+function storeCount(storeId: number, f: OrderFilter): Clause | null {
+  const { keyword: _keyword, status, isWater, ...others } = f
+  if (Object.values(others).some((value) => value !== null)) return null
+  const where = [clause('store_id = ?', storeId)]
+  if (status !== null) where.push(clause('status = ?', status))
+  if (isWater !== null) where.push(clause('is_water = ?', isWater ? 1 : 0))
+  return joined([clause('SELECT coalesce(sum(n), 0) FROM order_counts WHERE'), joined(where, ' AND ')], ' ')
 }
 
 /** A page of order records as JSON text, and how many orders match in all. */
@@ -144,18 +158,19 @@ function limitText(page: PageRequest): string {
 
 const jsonArray = (rows: ReadonlyArray<{ record: string }>) => `[${rows.map((r) => r.record).join(',')}]`
 
-async function run<Row>(db: Db, q: Clause): Promise<Row[]> {
+async function run<Row>(db: Reader, q: Clause): Promise<Row[]> {
   return (await db.executeQuery<Row>(CompiledQuery.raw(q.text, q.values))).rows
 }
 
+/** The page's records joined into one JSON array by SQLite, newest first, and the count: always one row. */
 function pageStatement(q: ListQuery, page: PageRequest | null, explain = false): Clause {
   return joined(
     [
       clause(`${explain ? 'EXPLAIN QUERY PLAN ' : ''}SELECT (`),
       q.count,
-      clause(`) AS total, ${ORDER_RECORD} AS record FROM ${q.from} ${WITH_STAFF} WHERE`),
+      clause(`) AS total, group_concat(record, ',' ORDER BY id DESC) AS records FROM (SELECT o.id, ${ORDER_RECORD} AS record FROM ${q.from} ${WITH_STAFF} WHERE`),
       q.where,
-      clause(`ORDER BY ${q.order} ${limitText(page ?? { page: 1, limit: 10 })}`),
+      clause(`ORDER BY ${q.order} ${limitText(page ?? { page: 1, limit: 10 })})`),
     ],
     ' ',
   )
@@ -166,24 +181,19 @@ function pageStatement(q: ListQuery, page: PageRequest | null, explain = false):
  * match in all, in one statement. A keyword reads the store's part of the keyword index
  * (db/search.ts), walked from the newest match.
  */
-export async function listOrders(db: Db, storeId: number, f: OrderFilter, page: PageRequest): Promise<OrderPage> {
-  const q = listQuery(storeId, f)
-  const rows = await run<{ total: number; record: string }>(db, pageStatement(q, page))
-  const first = rows[0]
-  if (first !== undefined) return { records: jsonArray(rows), total: Number(first.total) }
-  // Past the last page the rows carry no count.
-  const total = page.page === 1 ? 0 : Number((await run<{ n: number }>(db, joined([clause('SELECT ('), q.count, clause(') AS n')], ' ')))[0]?.n ?? 0)
-  return { records: '[]', total }
+export async function listOrders(db: Reader, storeId: number, f: OrderFilter, page: PageRequest): Promise<OrderPage> {
+  const [row] = await run<{ total: number; records: string | null }>(db, pageStatement(listQuery(storeId, f), page))
+  return { records: `[${row?.records ?? ''}]`, total: Number(row?.total ?? 0) }
 }
 
 /** The plan SQLite chooses for a keyword page (the benchmark prints it). */
-export async function explainKeywordPage(db: Db, storeId: number, keyword: string): Promise<string[]> {
+export async function explainKeywordPage(db: Reader, storeId: number, keyword: string): Promise<string[]> {
   const rows = await run<{ detail: string }>(db, pageStatement(listQuery(storeId, { ...NO_FILTER, keyword }), null, true))
   return rows.map((r) => r.detail)
 }
 
 /** Every order of one batch in the store, in the order they were placed, as a JSON array of OrderRecord. */
-export async function batchOrders(db: Db, storeId: number, batchSn: string): Promise<string> {
+export async function batchOrders(db: Reader, storeId: number, batchSn: string): Promise<string> {
   const q = clause(`SELECT ${ORDER_RECORD} AS record FROM orders o ${WITH_STAFF} WHERE o.store_id = ? AND o.batch_sn = ? ORDER BY o.id`, storeId, batchSn)
   return jsonArray(await run<{ record: string }>(db, q))
 }

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Config } from '../config.js'
 import type { Database } from '../db/database.js'
+import type { Reader } from '../db/reader.js'
 import type { Clock } from '../domain/clock.js'
 import type { PermissionCode } from '../domain/permissions.js'
 import type { Membership, SessionCache, SignedIn } from '../domain/sessions.js'
@@ -38,6 +39,8 @@ declare module 'fastify' {
 export interface AppContext {
   config: Config
   db: Database
+  /** The busiest reads, outside transactions (db/reader.ts). */
+  reader: Reader
   now: Clock
   throttle: SignInThrottle
   /** Call `forget` on it after changing an account's stores or role; sessions end through `endSessions`. */

@@ -47,7 +47,7 @@ const order: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   app.get('/application/order/list', async (request, reply) => {
     const { page, limit, ...filter } = parseParams(OrderListQuery, request.query)
     const { storeId } = currentStore(request)
-    const { records, total } = await listOrders(ctx.db, storeId, filter, { page, limit })
+    const { records, total } = await listOrders(ctx.reader, storeId, filter, { page, limit })
     return sendJson(reply, okJsonText(pageResultJsonText(records, total, { page, limit })))
   })
 
@@ -63,7 +63,7 @@ const order: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   // Not paged: a batch is a handful of orders.
   app.get('/application/order/batch', async (request, reply) => {
     const { batchSN } = parseParams(BatchQuery, request.query)
-    return sendJson(reply, okJsonText(await batchOrders(ctx.db, currentStore(request).storeId, batchSN)))
+    return sendJson(reply, okJsonText(await batchOrders(ctx.reader, currentStore(request).storeId, batchSN)))
   })
 
   app.put('/application/order/start', async (request) => {

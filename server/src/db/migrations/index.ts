@@ -7,6 +7,7 @@ import * as bucketsStock from './20261224_0004_buckets_stock.js'
 import * as collections from './20261225_0001_collections.js'
 import * as recordNumbers from './20261225_0101_record_numbers.js'
 import * as signInAttempts from './20261225_0102_sign_in_attempts.js'
+import * as orderCounts from './20261225_0103_order_counts.js'
 
 /**
  * Every migration, by name. Names sort in the order they run; add a new file for each change
@@ -21,4 +22,5 @@ export const migrations: Record<string, Migration> = {
   '20261225_0001_collections': collections,
   '20261225_0101_record_numbers': recordNumbers,
   '20261225_0102_sign_in_attempts': signInAttempts,
+  '20261225_0103_order_counts': orderCounts,
 }
