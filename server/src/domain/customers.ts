@@ -87,7 +87,7 @@ export async function keyAccountByPhone(db: Db, storeId: number, phone: string) 
     .executeTakeFirst()
 }
 
-export async function specialPrices(db: Db, organId: number) {
+async function specialPrices(db: Db, organId: number) {
   return db.selectFrom('key_account_prices').select(['goods_id', 'price_fen']).where('organ_id', '=', organId).orderBy('goods_id').execute()
 }
 

@@ -22,7 +22,7 @@ export const PayType = {
 export type PayTypeText = (typeof PayType)[keyof typeof PayType]
 export const PAY_TYPES: readonly PayTypeText[] = Object.values(PayType)
 
-export const CollectionStatus = { waiting: '待支付', paid: '已支付', void: '已失效' } as const
+const CollectionStatus = { waiting: '待支付', paid: '已支付', void: '已失效' } as const
 
 /** Statuses in which an unpaid order may still be paid. */
 const PAYABLE: ReadonlySet<string> = new Set([OrderStatus.unpaid, OrderStatus.waiting, OrderStatus.delivering, OrderStatus.toShip, OrderStatus.shipped])
@@ -31,7 +31,7 @@ export const ORDER_COLUMNS = [
   'id', 'sn', 'store_id', 'status', 'is_water', 'is_pay', 'pay_type', 'total_fen', 'goods_fen', 'ticket_fen', 'bill_fen', 'goods_id', 'number', 'user_id', 'organ_id',
 ] as const
 
-export async function orderForPayment(db: Db, storeId: number, sn: string) {
+async function orderForPayment(db: Db, storeId: number, sn: string) {
   const order = await db.selectFrom('orders').select(ORDER_COLUMNS).where('sn', '=', sn).where('store_id', '=', storeId).executeTakeFirst()
   if (order === undefined) throw new NotFound('order')
   return order
@@ -43,7 +43,7 @@ export function orderDueFen(order: Pick<PayOrder, 'is_pay' | 'total_fen' | 'tick
   return order.is_pay === 1 ? 0 : Math.max(0, order.total_fen - order.ticket_fen - order.bill_fen)
 }
 
-export function checkoutTokenHash(token: string): string {
+function checkoutTokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 

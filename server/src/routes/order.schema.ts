@@ -125,7 +125,7 @@ export interface CompletionReply {
   completed: boolean
 }
 
-/** A goods order as the lists send it; money in yuan. Written by SQLite: ORDER_RECORD in domain/orders.ts. */
+/** A goods order as the lists send it; money in yuan. Written by SQLite: ORDER_RECORD in domain/order-list.ts. */
 export interface OrderRecord {
   sn: string
   no: string
