@@ -53,17 +53,14 @@ const SCOPES = [
   { id: 5, store_id: 1002, name: '城东新村', is_step_ladder: 1, is_step_fee: 0, is_system: 0 },
 ] as const
 
-/** The scopes each staff member serves. */
-const STAFF_SCOPES: ReadonlyArray<{ store_id: number; account_id: number; scope_id: number }> = [
-  { store_id: 1001, account_id: 2, scope_id: 1 },
-  { store_id: 1001, account_id: 2, scope_id: 2 },
-  { store_id: 1001, account_id: 3, scope_id: 3 },
-  { store_id: 1001, account_id: 4, scope_id: 1 },
-  { store_id: 1001, account_id: 5, scope_id: 2 },
-  { store_id: 1001, account_id: 5, scope_id: 3 },
-  { store_id: 1001, account_id: 7, scope_id: 4 },
-  { store_id: 1002, account_id: 8, scope_id: 5 },
-]
+/** The scopes each staff member serves, by account id. */
+const STAFF_SCOPES: Record<number, number[]> = { 2: [1, 2], 3: [3], 4: [1], 5: [2, 3], 7: [4], 8: [5] }
+
+function storeOfScope(scopeId: number): number {
+  const scope = SCOPES.find((s) => s.id === scopeId)
+  if (scope === undefined) throw new Error(`no demo scope ${scopeId}`)
+  return scope.store_id
+}
 
 /** The two stores, their administrator and staff (`passwordHashes` in the order of EVERY_ACCOUNT), and the delivery scopes they serve. */
 export async function seedStoresAndStaff(trx: Transaction<DB>, day: Calendar, passwordHashes: readonly string[]): Promise<void> {
@@ -79,5 +76,12 @@ export async function seedStoresAndStaff(trx: Transaction<DB>, day: Calendar, pa
     .values(EVERY_ACCOUNT.flatMap((a) => a.stores.map((storeId) => ({ store_id: storeId, account_id: a.id, role_id: a.roleId }))))
     .execute()
   await trx.insertInto('delivery_scopes').values(SCOPES.map((s) => ({ ...s, created_at: day([90, '09:00:00']) }))).execute()
-  await trx.insertInto('staff_scopes').values([...STAFF_SCOPES]).execute()
+  await trx
+    .insertInto('staff_scopes')
+    .values(
+      Object.entries(STAFF_SCOPES).flatMap(([account, scopes]) =>
+        scopes.map((scopeId) => ({ store_id: storeOfScope(scopeId), account_id: Number(account), scope_id: scopeId })),
+      ),
+    )
+    .execute()
 }
