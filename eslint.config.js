@@ -18,6 +18,14 @@ const layerRules = {
   ],
 }
 
+// The server's layers: main -> app -> routes -> http -> domain -> db; seed/ stands above domain/.
+const importsAbove = (folders) => ({
+  'no-restricted-imports': [
+    'error',
+    { patterns: folders.map((folder) => ({ group: [`../${folder}/*`, `../../${folder}/*`], message: `A lower layer of the server does not import ${folder}/.` })) },
+  ],
+})
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'app/android/**', 'app/ios/**'] },
   js.configs.recommended,
@@ -47,4 +55,7 @@ export default tseslint.config(
     ignores: ['**/*.test.ts'],
     rules: layerRules,
   },
+  { files: ['server/src/http/**'], ignores: ['**/*.test.ts'], rules: importsAbove(['routes', 'seed']) },
+  { files: ['server/src/domain/**'], ignores: ['**/*.test.ts'], rules: importsAbove(['http', 'routes', 'seed']) },
+  { files: ['server/src/db/**'], ignores: ['**/*.test.ts'], rules: importsAbove(['domain', 'http', 'routes', 'seed']) },
 )

@@ -17,7 +17,7 @@ import { DEFAULT_DEMO_PASSWORD, loadConfig } from '../server/dist/config.js'
 import { migrateToLatest, openDatabase } from '../server/dist/db/database.js'
 import { optimizeSearch } from '../server/dist/db/search.js'
 import { loadOrders } from './order-list.mjs'
-import { seedDemo } from '../server/dist/db/seed.js'
+import { seedDemo } from '../server/dist/seed/demo.js'
 
 const ORDERS = 100_000
 const STORES = 20

@@ -15,7 +15,7 @@ import { buildApp } from '../server/dist/app.js'
 import { loadConfig } from '../server/dist/config.js'
 import { migrateToLatest, openDatabase } from '../server/dist/db/database.js'
 import { optimizeSearch, registerSearchFunctions } from '../server/dist/db/search.js'
-import { seedDemo } from '../server/dist/db/seed.js'
+import { seedDemo } from '../server/dist/seed/demo.js'
 import { explainKeywordPage, listOrders, NO_FILTER } from '../server/dist/domain/order-list.js'
 
 const ORDERS = 100_000

@@ -10,7 +10,7 @@ import Fastify from 'fastify'
 import { buildApp } from '../server/dist/app.js'
 import { loadConfig } from '../server/dist/config.js'
 import { migrateToLatest, openDatabase } from '../server/dist/db/database.js'
-import { seedDemo } from '../server/dist/db/seed.js'
+import { seedDemo } from '../server/dist/seed/demo.js'
 
 const DURATION = 5
 const CONNECTIONS = 50

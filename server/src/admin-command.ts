@@ -3,7 +3,7 @@ import { ConfigError, loadConfig } from './config.js'
 import { migrateToLatest, openDatabase, type Database } from './db/database.js'
 import { AdministratorRefused, checkAdministrator, createAdministrator, refuseTaken } from './domain/administrators.js'
 
-export const ADMIN_USAGE = 'npm run admin -- --phone <mobile number> --store-code <digits> --store-name <name> [--name <person>]'
+const ADMIN_USAGE = 'npm run admin -- --phone <mobile number> --store-code <digits> --store-name <name> [--name <person>]'
 
 /** What the server prints when it starts with no account at all. */
 export const FIRST_ADMIN_HINT = [

@@ -3,7 +3,8 @@ import { FIRST_ADMIN_HINT } from './admin-command.js'
 import { buildApp } from './app.js'
 import { appBuilt, ConfigError, DEFAULT_DEMO_PASSWORD, loadConfig } from './config.js'
 import { migrateToLatest, openDatabase } from './db/database.js'
-import { DEMO_ACCOUNTS, DEMO_STORES, seedOnFirstStart } from './db/seed.js'
+import { seedOnFirstStart } from './seed/demo.js'
+import { DEMO_ACCOUNTS, DEMO_STORES } from './seed/stores-staff.js'
 import { optimizeSearch } from './db/search.js'
 
 async function main(): Promise<void> {

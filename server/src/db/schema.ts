@@ -467,34 +467,5 @@ export interface DB {
 }
 
 export type Store = Selectable<StoresTable>
-export type NewStore = Insertable<StoresTable>
-export type Account = Selectable<AccountsTable>
-export type NewAccount = Insertable<AccountsTable>
-export type AccountUpdate = Updateable<AccountsTable>
-export type Role = Selectable<RolesTable>
-export type NewRole = Insertable<RolesTable>
-export type StoreMember = Selectable<StoreMembersTable>
-export type NewStoreMember = Insertable<StoreMembersTable>
-export type Session = Selectable<SessionsTable>
-export type NewSession = Insertable<SessionsTable>
-export type Protocol = Selectable<ProtocolsTable>
-export type NewProtocol = Insertable<ProtocolsTable>
-export type Goods = Selectable<GoodsTable>
-export type NewGoods = Insertable<GoodsTable>
-export type NewGoodsCategory = Insertable<GoodsCategoriesTable>
-export type NewTicketPackage = Insertable<TicketPackagesTable>
-export type NewDeliveryScope = Insertable<DeliveryScopesTable>
-export type Customer = Selectable<CustomersTable>
-export type NewCustomer = Insertable<CustomersTable>
-export type NewCustomerAddress = Insertable<CustomerAddressesTable>
-export type NewKeyAccount = Insertable<KeyAccountsTable>
-export type Order = Selectable<OrdersTable>
 export type NewOrder = Insertable<OrdersTable>
 export type OrderUpdate = Updateable<OrdersTable>
-export type TicketOrder = Selectable<TicketOrdersTable>
-export type NewTicketOrder = Insertable<TicketOrdersTable>
-export type NewPayment = Insertable<PaymentsTable>
-export type NewLedgerEntry = Insertable<LedgerTable>
-export type NewBucketDebt = Insertable<BucketDebtTable>
-export type NewReturnApplication = Insertable<ReturnApplicationsTable>
-export type NewFeedback = Insertable<FeedbackTable>

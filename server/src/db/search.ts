@@ -40,7 +40,7 @@ function grams(chars: readonly string[], size: number, prefix: string): string[]
 }
 
 /** The indexed text of one field of an order of `storeId`. */
-export function searchTerms(storeId: number, text: string): string {
+function searchTerms(storeId: number, text: string): string {
   const chars = foldedChars(text)
   const prefix = `${storeId}${STORE_MARK}`
   return [...grams(chars, 3, prefix), ...grams(chars, 2, prefix), ...grams(chars, 1, prefix)].join(' ')

@@ -1,8 +1,8 @@
 import type { Database } from '../db/database.js'
-import { seedSystemRows } from '../db/seed.js'
 import { localDateTime } from './clock.js'
 import { hashPassword } from './passwords.js'
 import { ADMIN_ROLE_ID } from './permissions.js'
+import { addSystemRows } from './system-rows.js'
 
 export interface NewAdministrator {
   /** The mobile number, which is the account typed at either sign-in. */
@@ -57,7 +57,7 @@ export async function createAdministrator(db: Database, input: NewAdministrator,
   const passwordHash = await hashPassword(admin.password)
   return db.transaction().execute(async (trx) => {
     await refuseTaken(trx, admin)
-    await seedSystemRows(trx)
+    await addSystemRows(trx)
     // store ids are the app's "appId": numbered from 1001, as in the demo
     const last = await trx.selectFrom('stores').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst()
     const storeId = Math.max(Number(last?.id ?? 0), 1000) + 1

@@ -1,5 +1,5 @@
 /** Carry-upstairs fee per unit of water, charged in walk-up scopes that take it, for goods that charge it. */
-export const STEP_FEE_PER_UNIT_FEN = 200
+const STEP_FEE_PER_UNIT_FEN = 200
 
 export interface Charges {
   unitFen: number

@@ -11,11 +11,6 @@ export function localDateTime(ms: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
-/** The local day of a moment: YYYY-MM-DD. */
-export function localDate(ms: number): string {
-  return localDateTime(ms).slice(0, 10)
-}
-
 /** The first and last second of a local day, as stored texts compare (YYYY-MM-DD HH:MM:SS). */
 export function dayBounds(date: string): { from: string; to: string } {
   return { from: `${date} 00:00:00`, to: `${date} 23:59:59` }

@@ -70,7 +70,7 @@ function countInRange(field: string, label: string, value: number | null, max: n
   return n
 }
 
-export async function planBuckets(db: Db, order: PayOrder, bucketFen: number, input: Pick<CompletionInput, 'mayTakeBuckets' | 'record'>): Promise<BucketPlan> {
+async function planBuckets(db: Db, order: PayOrder, bucketFen: number, input: Pick<CompletionInput, 'mayTakeBuckets' | 'record'>): Promise<BucketPlan> {
   if (order.is_water !== 1) return NO_BUCKETS
   const r = input.record
   const isBucket = r.isBucket && input.mayTakeBuckets

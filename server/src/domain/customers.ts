@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely'
 import type { DB } from '../db/schema.js'
 import { NotFound } from './errors.js'
+import { lastOrderedGoods } from './goods.js'
 
 type Db = Kysely<DB>
 
@@ -87,13 +88,13 @@ export async function keyAccountByPhone(db: Db, storeId: number, phone: string) 
     .executeTakeFirst()
 }
 
-export async function specialPrices(db: Db, organId: number) {
+async function specialPrices(db: Db, organId: number) {
   return db.selectFrom('key_account_prices').select(['goods_id', 'price_fen']).where('organ_id', '=', organId).orderBy('goods_id').execute()
 }
 
 /**
  * The order form's lookup: the customer (by id, else by phone), the default saved address and the
- * goods of the customer's latest order, when that goods item is still on sale; for a phone of no
+ * goods of the customer's latest order whose goods item is still offered (lastOrderedGoods); for a phone of no
  * customer, the key account with that phone.
  */
 export async function lookupCustomer(db: Db, storeId: number, by: { userId: number | null; phone: string }) {
@@ -102,21 +103,11 @@ export async function lookupCustomer(db: Db, storeId: number, by: { userId: numb
     // a caller who is no customer may be a key account, whose order is charged its special prices
     const organ = by.phone === '' ? undefined : await keyAccountByPhone(db, storeId, by.phone)
     const prices = organ === undefined ? [] : await specialPrices(db, organ.id)
-    return { customer: null, address: null, goodsId: null, keyAccount: organ === undefined ? null : { ...organ, prices } }
+    return { customer: null, address: null, goods: null, keyAccount: organ === undefined ? null : { ...organ, prices } }
   }
   const address = (await addressesOf(db, storeId, [customer.id])).get(customer.id)?.[0] ?? null
-  const last = await db
-    .selectFrom('orders as o')
-    .innerJoin('goods as g', 'g.id', 'o.goods_id')
-    .select('o.goods_id')
-    .where('o.store_id', '=', storeId)
-    .where('o.user_id', '=', customer.id)
-    .where('g.is_sale', '=', 1)
-    .where('g.is_deleted', '=', 0)
-    .orderBy('o.id', 'desc')
-    .limit(1)
-    .executeTakeFirst()
-  return { customer, address, goodsId: last?.goods_id ?? null, keyAccount: null }
+  const goods = (await lastOrderedGoods(db, storeId, customer.id)) ?? null
+  return { customer, address, goods, keyAccount: null }
 }
 
 /** Tickets a customer holds for one goods item of the store. */

@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely'
 import type { DB } from '../db/schema.js'
-import { offsetOf, type PageRequest } from '../http/paging.js'
+import { offsetOf, type PageRequest } from './paging.js'
 import { NotFound } from './errors.js'
 
 type Db = Kysely<DB>
@@ -17,9 +17,14 @@ function containsPattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
-/** The store's goods (deleted ones left out), larger `sort` first, then newest. */
+/** The store's goods with their categories; deleted goods are never offered again. */
+function storeGoods(db: Db, storeId: number) {
+  return db.selectFrom('goods as g').innerJoin('goods_categories as c', 'c.id', 'g.category_id').where('g.store_id', '=', storeId).where('g.is_deleted', '=', 0)
+}
+
+/** The store's goods, larger `sort` first, then newest. */
 export async function listGoods(db: Db, storeId: number, filter: GoodsFilter, page: PageRequest) {
-  let query = db.selectFrom('goods as g').innerJoin('goods_categories as c', 'c.id', 'g.category_id').where('g.store_id', '=', storeId).where('g.is_deleted', '=', 0)
+  let query = storeGoods(db, storeId)
   if (filter.keyword !== '') query = query.where(sql<boolean>`g.name LIKE ${containsPattern(filter.keyword)} ESCAPE '\\'`)
   if (filter.isWater !== null) query = query.where('g.is_water', '=', filter.isWater ? 1 : 0)
   if (filter.isSale !== null) query = query.where('g.is_sale', '=', filter.isSale ? 1 : 0)
@@ -38,6 +43,20 @@ export async function listGoods(db: Db, storeId: number, filter: GoodsFilter, pa
   return { rows, total: Number(count.n) }
 }
 export type GoodsRow = Awaited<ReturnType<typeof listGoods>>['rows'][number]
+
+/** The goods of the customer's latest order whose goods item is still offered: on sale and not deleted. */
+export async function lastOrderedGoods(db: Db, storeId: number, userId: number): Promise<GoodsRow | undefined> {
+  return storeGoods(db, storeId)
+    .innerJoin('orders as o', 'o.goods_id', 'g.id')
+    .selectAll('g')
+    .select('c.name as category_name')
+    .where('o.store_id', '=', storeId)
+    .where('o.user_id', '=', userId)
+    .where('g.is_sale', '=', 1)
+    .orderBy('o.id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+}
 
 /** The value of one empty bucket of a goods item of the store: 0 for goods that are not water. */
 export async function bucketValueFen(db: Db, storeId: number, goodsId: number): Promise<number> {

@@ -2,7 +2,7 @@ import { CompiledQuery, sql, type Kysely } from 'kysely'
 import type { Reader } from '../db/reader.js'
 import { keywordMatch } from '../db/search.js'
 import type { DB } from '../db/schema.js'
-import { offsetOf, type PageRequest } from '../http/paging.js'
+import { offsetOf, type PageRequest } from './paging.js'
 import { dayBounds } from './clock.js'
 
 /** The filters of the goods-order list; null (or "") means "no filter". */

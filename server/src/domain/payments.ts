@@ -22,7 +22,7 @@ export const PayType = {
 export type PayTypeText = (typeof PayType)[keyof typeof PayType]
 export const PAY_TYPES: readonly PayTypeText[] = Object.values(PayType)
 
-export const CollectionStatus = { waiting: '待支付', paid: '已支付', void: '已失效' } as const
+const CollectionStatus = { waiting: '待支付', paid: '已支付', void: '已失效' } as const
 
 /** Statuses in which an unpaid order may still be paid. */
 const PAYABLE: ReadonlySet<string> = new Set([OrderStatus.unpaid, OrderStatus.waiting, OrderStatus.delivering, OrderStatus.toShip, OrderStatus.shipped])
@@ -31,7 +31,7 @@ export const ORDER_COLUMNS = [
   'id', 'sn', 'store_id', 'status', 'is_water', 'is_pay', 'pay_type', 'total_fen', 'goods_fen', 'ticket_fen', 'bill_fen', 'goods_id', 'number', 'user_id', 'organ_id',
 ] as const
 
-export async function orderForPayment(db: Db, storeId: number, sn: string) {
+async function orderForPayment(db: Db, storeId: number, sn: string) {
   const order = await db.selectFrom('orders').select(ORDER_COLUMNS).where('sn', '=', sn).where('store_id', '=', storeId).executeTakeFirst()
   if (order === undefined) throw new NotFound('order')
   return order
@@ -43,7 +43,7 @@ export function orderDueFen(order: Pick<PayOrder, 'is_pay' | 'total_fen' | 'tick
   return order.is_pay === 1 ? 0 : Math.max(0, order.total_fen - order.ticket_fen - order.bill_fen)
 }
 
-export function checkoutTokenHash(token: string): string {
+function checkoutTokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
@@ -186,6 +186,17 @@ export interface PaymentResult {
 
 export type PayOutcome = { kind: 'code'; token: string } | { kind: 'paid'; result: PaymentResult }
 
+/** The payment record of tickets drawn or an amount put on the bill: paid at once, with no cash. */
+async function recordWithoutCash(trx: Trx, order: PayOrder, part: { payType: PayTypeText; ticketFen: number; billFen: number }, at: string, actorId: number): Promise<void> {
+  await trx
+    .insertInto('payments')
+    .values({
+      sn: await newSn(trx, 'ZF', order.store_id, at), store_id: order.store_id, order_type: '商品订单', order_sn: order.sn, type: '收入', pay_type: part.payType,
+      is_pay: 1, order_fen: order.total_fen, cash_fen: 0, ticket_fen: part.ticketFen, bill_fen: part.billFen, pay_time: at, actor_id: actorId, created_at: at,
+    })
+    .execute()
+}
+
 async function payByTickets(trx: Trx, order: PayOrder, due: number, at: string, actorId: number): Promise<PaymentResult> {
   if (order.ticket_fen > 0) throw new PaymentRefused({ kind: 'typeNotAccepted', payType: PayType.ticket })
   const needed = order.number
@@ -222,13 +233,7 @@ async function payByTickets(trx: Trx, order: PayOrder, due: number, at: string, 
     .where('ticket_fen', '=', order.ticket_fen)
     .executeTakeFirst()
   if (updated.numUpdatedRows !== 1n) throw new PaymentRefused({ kind: 'alreadyPaid' })
-  await trx
-    .insertInto('payments')
-    .values({
-      sn: await newSn(trx, 'ZF', order.store_id, at), store_id: order.store_id, order_type: '商品订单', order_sn: order.sn, type: '收入', pay_type: PayType.ticket,
-      is_pay: 1, order_fen: order.total_fen, cash_fen: 0, ticket_fen: ticketFen, bill_fen: order.bill_fen, pay_time: at, actor_id: actorId, created_at: at,
-    })
-    .execute()
+  await recordWithoutCash(trx, order, { payType: PayType.ticket, ticketFen, billFen: order.bill_fen }, at, actorId)
   return { sn: order.sn, payType: PayType.ticket, isPay: paid, ticketNum: needed, billMoney: 0, dueMoney: yuan(rest) }
 }
 
@@ -242,13 +247,7 @@ async function putOnBill(trx: Trx, order: PayOrder, due: number, at: string, act
     .where('bill_fen', '=', order.bill_fen)
     .executeTakeFirst()
   if (updated.numUpdatedRows !== 1n) throw new PaymentRefused({ kind: 'alreadyPaid' })
-  await trx
-    .insertInto('payments')
-    .values({
-      sn: await newSn(trx, 'ZF', order.store_id, at), store_id: order.store_id, order_type: '商品订单', order_sn: order.sn, type: '收入', pay_type: PayType.bill,
-      is_pay: 1, order_fen: order.total_fen, cash_fen: 0, ticket_fen: order.ticket_fen, bill_fen: due, pay_time: at, actor_id: actorId, created_at: at,
-    })
-    .execute()
+  await recordWithoutCash(trx, order, { payType: PayType.bill, ticketFen: order.ticket_fen, billFen: due }, at, actorId)
   return { sn: order.sn, payType: PayType.bill, isPay: false, ticketNum: 0, billMoney: yuan(due), dueMoney: 0 }
 }
 

@@ -50,7 +50,7 @@ export const DELIVERY_PERMISSIONS: readonly PermissionCode[] = [
 
 const known: ReadonlySet<string> = new Set(PERMISSION_CODES)
 
-export function isPermissionCode(value: unknown): value is PermissionCode {
+function isPermissionCode(value: unknown): value is PermissionCode {
   return typeof value === 'string' && known.has(value)
 }
 

@@ -50,12 +50,17 @@ describe('record numbers', () => {
     const qian = { userId: 26, addressId: 27, person: '钱进', phone: '13700001001', scopeId: 5, goodsId: 4 }
     const order = (appId: number, buyer: typeof liu) =>
       postJson<string>(t, admin, '/application/create/createOrder', { ...buyer, address: '门牌号', number: 1, bespeakTime: '', remark: '' }, appId)
+    // the demo's own records were numbered first
+    const last = async (storeId: number, prefix: string) =>
+      Number((await t.db.selectFrom('record_numbers').select('last').where('store_id', '=', storeId).where('prefix', '=', prefix).executeTakeFirst())?.last ?? 0)
+    const next = (n: number) => String(n + 1).padStart(6, '0')
+    const [orders1001, orders1002, payments1001] = [await last(1001, 'DD'), await last(1002, 'DD'), await last(1001, 'ZF')]
     const made = [await order(1001, liu), await order(1002, qian), await order(1001, liu)]
     expect(made.map((r) => r.message)).toEqual(['操作成功', '操作成功', '操作成功'])
-    expect(made.map((r) => r.data)).toEqual([`DD1001${TIME_DIGITS}000001`, `DD1002${TIME_DIGITS}000001`, `DD1001${TIME_DIGITS}000002`])
+    expect(made.map((r) => r.data)).toEqual([`DD1001${TIME_DIGITS}${next(orders1001)}`, `DD1002${TIME_DIGITS}${next(orders1002)}`, `DD1001${TIME_DIGITS}${next(orders1001 + 1)}`])
 
     await postJson(t, admin, '/application/pay/doPay', { sn: made[0]!.data, payType: '线下支付' })
     const payment = await t.db.selectFrom('payments').select('sn').where('order_sn', '=', made[0]!.data).executeTakeFirstOrThrow()
-    expect(payment.sn).toBe(`ZF1001${TIME_DIGITS}000001`)
+    expect(payment.sn).toBe(`ZF1001${TIME_DIGITS}${next(payments1001)}`)
   })
 })

@@ -1,5 +1,6 @@
 import type { Database } from '../db/database.js'
 import type { Store } from '../db/schema.js'
+import { setPushId } from './accounts.js'
 import type { Clock } from './clock.js'
 import { SignInRefused } from './errors.js'
 import { dummyHash, verifyPassword } from './passwords.js'
@@ -65,7 +66,7 @@ async function throttled<T>(deps: SignInDeps, attempt: PasswordAttempt, signIn: 
 
 async function open(deps: SignInDeps, accountId: number, storeId: number, pushId: string): Promise<NewSignIn> {
   const now = deps.now()
-  if (pushId !== '') await deps.db.updateTable('accounts').set({ push_id: pushId }).where('id', '=', accountId).execute()
+  if (pushId !== '') await setPushId(deps.db, accountId, pushId)
   await deleteExpiredSessions(deps.db, now)
   return createSession(deps.db, { accountId, storeId, now, ttlHours: deps.tokenTtlHours })
 }

@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely'
 import type { DB } from '../db/schema.js'
-import { offsetOf, type PageRequest } from '../http/paging.js'
+import { offsetOf, type PageRequest } from './paging.js'
 import { DELIVERY_ROLE_ID } from './permissions.js'
 
 type Db = Kysely<DB>

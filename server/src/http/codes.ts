@@ -1,3 +1,5 @@
+import type { Missing, OrderChangeRefused, PaymentFailure, SignInFailure } from '../domain/errors.js'
+
 /**
  * Every envelope code this server answers with, and the messages that go with them.
  *
@@ -39,6 +41,7 @@ export const Code = {
 
 export type EnvelopeCode = (typeof Code)[keyof typeof Code]
 
+/** The request itself: success, the sign, the sign-in token, the store and permission checks, a body that cannot be read. */
 export const Message = {
   ok: '操作成功',
   badSign: '请求签名无效',
@@ -50,41 +53,51 @@ export const Message = {
   noPermission: '无操作权限',
   badBody: '请求内容格式不正确',
   bodyTooLarge: '请求内容过大',
+} as const
+
+/** Sign-in refusals, by the reason domain/ gives; one answer for a wrong account or password. */
+export const SignInMessage = {
   unknownStore: '应用标识不存在',
   badCredentials: '账号或密码错误',
   badCode: '验证码错误或已过期',
   noStore: '该账号未关联任何门店',
   tooManyAttempts: '密码错误次数过多,请15分钟后再试',
-  protocolMissing: '协议不存在',
-  orderMissing: '订单不存在',
-  staffMissing: '配送员不存在',
-  notWaterDelivery: '该订单不是桶装水订单,无需开始配送',
-  goodsMissing: '商品不存在',
-  paymentMissing: '支付记录不存在',
-  customerMissing: '用户不存在',
-  addressMissing: '地址不存在',
-  scopeMissing: '配送区域不存在',
-  alreadyPaid: '订单已支付',
-  notKeyAccount: '仅大客户订单可以账单结算',
-  noDebtor: '该订单没有关联用户,不能记录押桶或欠桶',
-} as const
+} as const satisfies Record<SignInFailure | 'tooManyAttempts', string>
 
-/** "当前订单状态为…,不能…": the refusal of a change that the order's status does not allow. */
-export function orderStatusRefusal(action: 'start' | 'cancel' | 'assign' | 'complete' | 'pay', status: string): string {
-  const what = { start: '开始配送', cancel: '取消', assign: '指派配送员', complete: '完成配送', pay: '支付' }[action]
-  return `当前订单状态为${status},不能${what}`
+/** What was asked for and is not there (or is another store's). */
+export const MissingMessage = {
+  protocol: '协议不存在',
+  order: '订单不存在',
+  staff: '配送员不存在',
+  goods: '商品不存在',
+  payment: '支付记录不存在',
+  customer: '用户不存在',
+  address: '地址不存在',
+  scope: '配送区域不存在',
+} as const satisfies Record<Missing, string>
+
+const ORDER_ACTIONS = { start: '开始配送', cancel: '取消', assign: '指派配送员', complete: '完成配送', pay: '支付' } as const satisfies Record<OrderChangeRefused['action'], string>
+
+/** An order change refused: "当前订单状态为…,不能…", or a delivery started for goods that are shipped. */
+export function orderChangeMessage({ action, reason }: Pick<OrderChangeRefused, 'action' | 'reason'>): string {
+  if (reason === 'notWater') return '该订单不是桶装水订单,无需开始配送'
+  return `当前订单状态为${reason},不能${ORDER_ACTIONS[action]}`
 }
 
-/** "水票不足…": the ticket payment of an order that needs more tickets than the customer holds. */
-export function tooFewTickets(available: number, needed: number): string {
-  return `水票不足,需要${needed}张,当前可用${available}张`
+type PaymentMessages = { [K in PaymentFailure['kind']]: (failure: Extract<PaymentFailure, { kind: K }>) => string }
+
+/** Why money could not be taken, by the failure's kind. */
+const PAYMENT_MESSAGES: PaymentMessages = {
+  alreadyPaid: () => '订单已支付',
+  tooFewTickets: ({ available, needed }) => `水票不足,需要${needed}张,当前可用${available}张`,
+  notKeyAccount: () => '仅大客户订单可以账单结算',
+  typeNotAccepted: ({ payType }) => (payType === '' ? '请选择支付方式' : `不支持的支付方式:${payType}`),
+  // in yuan, two decimals
+  moneyDue: ({ fen }) => `订单还有待收款项￥${(fen / 100).toFixed(2)},请先收款`,
+  noDebtor: () => '该订单没有关联用户,不能记录押桶或欠桶',
 }
 
-export function typeNotAccepted(payType: string): string {
-  return payType === '' ? '请选择支付方式' : `不支持的支付方式:${payType}`
-}
-
-/** A completion refused because money is still to be collected (in yuan, two decimals). */
-export function moneyDue(fen: number): string {
-  return `订单还有待收款项￥${(fen / 100).toFixed(2)},请先收款`
+export function paymentMessage(failure: PaymentFailure): string {
+  // each row takes the failure of its own kind
+  return (PAYMENT_MESSAGES[failure.kind] as (failure: PaymentFailure) => string)(failure)
 }

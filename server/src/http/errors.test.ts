@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { DomainError, InvalidParameter, NotFound, OrderChangeRefused, PaymentRefused, SignInRefused, StoreNotAllowed, TooManyAttempts } from '../domain/errors.js'
 import { ADMIN, build } from '../test/build.js'
+import { envelopeFor } from './errors.js'
 
 describe('replies outside the envelope', () => {
   it.each([
@@ -55,5 +57,30 @@ describe('replies outside the envelope', () => {
       expect(res.json()).toMatchObject({ code: 200 })
     }
     expect(seen).toEqual([{ packageId: '7', phone: 'jndwUrxxmEpSkhyme+nJzg==' }, { packageId: '7', phone: 'jndwUrxxmEpSkhyme%2BnJzg%3D%3D' }, {}])
+  })
+})
+
+describe('refusals of domain/', () => {
+  it.each([
+    { error: new InvalidParameter('number', '数量应在1到99之间'), code: 1020, message: '数量应在1到99之间' },
+    { error: new SignInRefused('badCredentials'), code: 1030, message: '账号或密码错误' },
+    { error: new SignInRefused('unknownStore'), code: 1030, message: '应用标识不存在' },
+    { error: new TooManyAttempts(60_000), code: 1031, message: '密码错误次数过多,请15分钟后再试' },
+    { error: new StoreNotAllowed(1002), code: 1010, message: '无权访问该门店' },
+    { error: new NotFound('scope'), code: 1040, message: '配送区域不存在' },
+    { error: new OrderChangeRefused('assign', '配送中'), code: 1050, message: '当前订单状态为配送中,不能指派配送员' },
+    { error: new OrderChangeRefused('start', 'notWater'), code: 1050, message: '该订单不是桶装水订单,无需开始配送' },
+    { error: new PaymentRefused({ kind: 'tooFewTickets', available: 1, needed: 2 }), code: 1060, message: '水票不足,需要2张,当前可用1张' },
+    { error: new PaymentRefused({ kind: 'typeNotAccepted', payType: '' }), code: 1060, message: '请选择支付方式' },
+    { error: new PaymentRefused({ kind: 'moneyDue', fen: 4050 }), code: 1060, message: '订单还有待收款项￥40.50,请先收款' },
+  ])('answers $error.name with $code "$message"', ({ error, code, message }) => {
+    expect(envelopeFor(error)).toEqual({ code, message, data: null })
+  })
+
+  it('fails loudly for an error it has no row for', () => {
+    class Unlisted extends DomainError {
+      override name = 'Unlisted'
+    }
+    expect(() => envelopeFor(new Unlisted('x'))).toThrow('no envelope for Unlisted')
   })
 })

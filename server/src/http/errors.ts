@@ -1,45 +1,34 @@
 import { STATUS_CODES } from 'node:http'
 import type { FastifyError, FastifyInstance } from 'fastify'
-import { DomainError, InvalidParameter, NotFound, OrderChangeRefused, PaymentRefused, SignInRefused, StoreNotAllowed, TooManyAttempts, type PaymentFailure } from '../domain/errors.js'
-import { Code, Message, moneyDue, orderStatusRefusal, tooFewTickets, typeNotAccepted } from './codes.js'
+import { DomainError, InvalidParameter, NotFound, OrderChangeRefused, PaymentRefused, SignInRefused, StoreNotAllowed, TooManyAttempts } from '../domain/errors.js'
+import { Code, Message, MissingMessage, orderChangeMessage, paymentMessage, SignInMessage, type EnvelopeCode } from './codes.js'
 import { refusal, type Envelope } from './envelope.js'
 
-function paymentMessage(failure: PaymentFailure): string {
-  switch (failure.kind) {
-    case 'alreadyPaid':
-      return Message.alreadyPaid
-    case 'tooFewTickets':
-      return tooFewTickets(failure.available, failure.needed)
-    case 'notKeyAccount':
-      return Message.notKeyAccount
-    case 'typeNotAccepted':
-      return typeNotAccepted(failure.payType)
-    case 'moneyDue':
-      return moneyDue(failure.fen)
-    case 'noDebtor':
-      return Message.noDebtor
-  }
+interface Refusal {
+  type: abstract new (...args: never[]) => DomainError
+  code: EnvelopeCode
+  message: (error: DomainError) => string
 }
 
-/** The one place where business refusals become envelope codes and messages. */
+function row<E extends DomainError>(type: abstract new (...args: never[]) => E, code: EnvelopeCode, message: (error: E) => string): Refusal {
+  return { type, code, message: (error) => message(error as E) }
+}
+
+/** The one place where business refusals become envelope codes and messages: a row per named error of domain/. */
+const REFUSALS: readonly Refusal[] = [
+  row(InvalidParameter, Code.badParameter, (e) => e.message),
+  row(SignInRefused, Code.signInRefused, (e) => SignInMessage[e.reason]),
+  row(TooManyAttempts, Code.tooManyAttempts, () => SignInMessage.tooManyAttempts),
+  row(StoreNotAllowed, Code.storeNotAllowed, () => Message.storeNotAllowed),
+  row(NotFound, Code.notFound, (e) => MissingMessage[e.what]),
+  row(OrderChangeRefused, Code.orderChangeRefused, orderChangeMessage),
+  row(PaymentRefused, Code.paymentRefused, (e) => paymentMessage(e.failure)),
+]
+
 export function envelopeFor(error: DomainError): Envelope<null> {
-  if (error instanceof InvalidParameter) return refusal(Code.badParameter, error.message)
-  if (error instanceof SignInRefused) {
-    const message = { unknownStore: Message.unknownStore, badCredentials: Message.badCredentials, badCode: Message.badCode, noStore: Message.noStore }[error.reason]
-    return refusal(Code.signInRefused, message)
-  }
-  if (error instanceof TooManyAttempts) return refusal(Code.tooManyAttempts, Message.tooManyAttempts)
-  if (error instanceof StoreNotAllowed) return refusal(Code.storeNotAllowed, Message.storeNotAllowed)
-  if (error instanceof NotFound) {
-    const message = { protocol: Message.protocolMissing, order: Message.orderMissing, staff: Message.staffMissing, goods: Message.goodsMissing, payment: Message.paymentMissing, customer: Message.customerMissing, address: Message.addressMissing, scope: Message.scopeMissing }[error.what]
-    return refusal(Code.notFound, message)
-  }
-  if (error instanceof OrderChangeRefused) {
-    const message = error.reason === 'notWater' ? Message.notWaterDelivery : orderStatusRefusal(error.action, error.reason)
-    return refusal(Code.orderChangeRefused, message)
-  }
-  if (error instanceof PaymentRefused) return refusal(Code.paymentRefused, paymentMessage(error.failure))
-  throw new Error(`no envelope for ${error.name}`, { cause: error })
+  const found = REFUSALS.find((r) => error instanceof r.type)
+  if (found === undefined) throw new Error(`no envelope for ${error.name}`, { cause: error })
+  return refusal(found.code, found.message(error))
 }
 
 function statusOf(error: unknown): number {

@@ -1,3 +1,5 @@
+import type { PageRequest } from '../domain/paging.js'
+
 /** The `data` of a paged reply: the app reads `records`, `current` and `pages`. */
 export interface PageResult<Row> {
   records: Row[]
@@ -5,15 +7,6 @@ export interface PageResult<Row> {
   current: number
   /** Pages for the whole query: 0 when nothing matches. */
   pages: number
-}
-
-export interface PageRequest {
-  page: number
-  limit: number
-}
-
-export function offsetOf({ page, limit }: PageRequest): number {
-  return (page - 1) * limit
 }
 
 export function pageResult<Row>(records: Row[], total: number, { page, limit }: PageRequest): PageResult<Row> {

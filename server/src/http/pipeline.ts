@@ -8,7 +8,7 @@ import { refusal, type Envelope } from './envelope.js'
 
 const API_PREFIXES = ['/application/', '/api/', '/common/']
 
-export function isApiPath(url: string): boolean {
+function isApiPath(url: string): boolean {
   return API_PREFIXES.some((prefix) => url.startsWith(prefix))
 }
 
@@ -17,7 +17,7 @@ function headerText(value: string | string[] | undefined): string {
 }
 
 /** The "sign" header is the sender's clock in milliseconds, enciphered with the field key. */
-export function checkSign(header: string, key: string, now: number, windowMs: number): Envelope<null> | null {
+function checkSign(header: string, key: string, now: number, windowMs: number): Envelope<null> | null {
   if (header === '') return refusal(Code.badSign, Message.badSign)
   let plain: string
   try {

@@ -40,33 +40,20 @@ describe('getMenuList', () => {
 })
 
 describe('updatePushId', () => {
-  it('records the push id on the signed-in account from a form body', async () => {
+  it.each([
+    { name: 'records the push id on the signed-in account only, from a form body', payload: 'pushId=device%2F7', code: 200, message: '操作成功', pushIds: [{ phone: STAFF, push_id: 'device/7' }] },
+    { name: 'refuses an empty push id and changes nothing', payload: 'pushId=', code: 1020, message: '请提供pushId', pushIds: [] },
+  ])('$name', async ({ payload, code, message, pushIds }) => {
     const t = await build()
     const staff = await t.signIn(STAFF)
     const reply = await t.call({
       method: 'PUT',
       url: '/application/app/info/updatePushId',
       headers: { ...t.headers(staff), 'content-type': 'application/x-www-form-urlencoded' },
-      payload: 'pushId=device%2F7',
+      payload,
     })
-    expect(reply).toEqual({ code: 200, message: '操作成功', data: null })
-    // Only the signed-in account changes.
-    const rows = await t.db.selectFrom('accounts').select(['phone', 'push_id']).where('push_id', '!=', '').execute()
-    expect(rows).toEqual([{ phone: STAFF, push_id: 'device/7' }])
-  })
-
-  it('refuses an empty push id and changes nothing', async () => {
-    const t = await build()
-    const staff = await t.signIn(STAFF)
-    const reply = await t.call({
-      method: 'PUT',
-      url: '/application/app/info/updatePushId',
-      headers: { ...t.headers(staff), 'content-type': 'application/x-www-form-urlencoded' },
-      payload: 'pushId=',
-    })
-    expect(reply).toEqual({ code: 1020, message: '请提供pushId', data: null })
-    const account = await t.db.selectFrom('accounts').select('push_id').where('phone', '=', STAFF).executeTakeFirstOrThrow()
-    expect(account.push_id).toBe('')
+    expect(reply).toEqual({ code, message, data: null })
+    expect(await t.db.selectFrom('accounts').select(['phone', 'push_id']).where('push_id', '!=', '').execute()).toEqual(pushIds)
   })
 })
 

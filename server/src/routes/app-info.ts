@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { setPushId } from '../domain/accounts.js'
 import { StoreNotAllowed } from '../domain/errors.js'
 import { yuan } from '../domain/money.js'
 import { setSessionStore } from '../domain/sessions.js'
@@ -25,7 +26,7 @@ const appInfo: FastifyPluginAsync<AppContext> = async (app, ctx) => {
 
   app.put('/application/app/info/updatePushId', { config: { auth: 'user' } }, async (request) => {
     const { pushId } = parseParams(UpdatePushIdBody, request.body)
-    await ctx.db.updateTable('accounts').set({ push_id: pushId }).where('id', '=', signedIn(request).accountId).execute()
+    await setPushId(ctx.db, signedIn(request).accountId, pushId)
     return ok(null)
   })
 

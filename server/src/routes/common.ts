@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { NotFound } from '../domain/errors.js'
+import { protocolByLabel } from '../domain/protocols.js'
 import type { AppContext } from '../http/context.js'
 import { ok } from '../http/envelope.js'
 import { parseParams } from '../http/params.js'
@@ -9,9 +9,7 @@ const common: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   // Read from the sign-in pages, before anyone is signed in.
   app.get('/common/protocol/detail/:label', { config: { auth: 'public' } }, async (request) => {
     const { label } = parseParams(ProtocolParams, request.params)
-    const doc = await ctx.db.selectFrom('protocols').select(['title', 'content']).where('label', '=', label).executeTakeFirst()
-    if (doc === undefined) throw new NotFound('protocol')
-    const reply: ProtocolDoc = doc
+    const reply: ProtocolDoc = await protocolByLabel(ctx.db, label)
     return ok(reply)
   })
 }

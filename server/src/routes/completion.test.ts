@@ -15,13 +15,23 @@ function record(sn: string, number: number, changes: Record<string, unknown> = {
   }
 }
 
+/** The last payment of the demo, per server: `effects` counts only the payments a test's own calls write. */
+const demoPayments = new WeakMap<TestServer, number>()
+
+async function seededServer(): Promise<TestServer> {
+  const t = await build()
+  const last = await t.db.selectFrom('payments').select((eb) => eb.fn.max('id').as('id')).executeTakeFirstOrThrow()
+  demoPayments.set(t, last.id ?? 0)
+  return t
+}
+
 /** Everything a completion may write, for one order. */
 async function effects(t: TestServer, sn: string) {
   const order = await t.db.selectFrom('orders').select(['status', 'is_pay', 'pay_type', 'completed_at']).where('sn', '=', sn).executeTakeFirstOrThrow()
   const buckets = await t.db.selectFrom('bucket_records').select(['goods_id', 'type', 'number', 'origin']).where('order_sn', '=', sn).orderBy('goods_id').execute()
   const deposits = await t.db.selectFrom('deposits').select(['number', 'money_fen', 'status', 'goods_id', 'user_id', 'organ_id']).where('order_sn', '=', sn).execute()
   const owed = await t.db.selectFrom('owed_buckets').select(['number', 'money_fen', 'status']).where('order_sn', '=', sn).execute()
-  const payments = await t.db.selectFrom('payments').select(['pay_type', 'is_pay', 'cash_fen']).where('order_sn', '=', sn).where('actor_id', 'is not', null).execute()
+  const payments = await t.db.selectFrom('payments').select(['pay_type', 'is_pay', 'cash_fen']).where('order_sn', '=', sn).where('id', '>', demoPayments.get(t) ?? 0).execute()
   const stock = await t.db.selectFrom('stock_records').select(['number']).where('order_sn', '=', sn).execute()
   return { order, buckets, deposits, owed, payments, stock }
 }
@@ -33,7 +43,7 @@ async function bucketStock(t: TestServer, goodsId: number) {
 
 describe('delivery completion', () => {
   it('completes a paid water order and takes back buckets of the kind delivered', async () => {
-    const t = await build()
+    const t = await seededServer()
     const user = await t.signIn(STAFF)
     const stockBefore = await bucketStock(t, 1)
     const reply = await postJson<CompletionReply>(t, user, OVER, record('DD10010006', 3))
@@ -77,7 +87,7 @@ describe('delivery completion', () => {
       buckets: [], deposits: [], owed: [], money: 0,
     },
   ])('books $name', async ({ changes, buckets, deposits, owed, money }) => {
-    const t = await build()
+    const t = await seededServer()
     const user = await t.signIn(STAFF)
     const reply = await postJson<CompletionReply>(t, user, OVER, record('DD10010007', 2, changes))
     expect(reply.code, reply.message).toBe(200)
@@ -91,7 +101,7 @@ describe('delivery completion', () => {
   })
 
   it('takes no buckets back and owes none for a member without "bucket:index", and charges the full deposit', async () => {
-    const t = await build()
+    const t = await seededServer()
     await t.db.updateTable('roles').set({ permissions: JSON.stringify(['create:createOrder']) }).where('id', '=', 22).execute()
     const user = await t.signIn(STAFF)
     const sent = record('DD10010007', 2, { isBucket: true, isOwes: true })
@@ -107,7 +117,7 @@ describe('delivery completion', () => {
     { name: 'waiting to be shipped', sn: 'DD10010005' },
     { name: 'shipped', sn: 'DD10010013' },
   ])('completes an order of other goods $name with no buckets and no deposit', async ({ sn }) => {
-    const t = await build()
+    const t = await seededServer()
     const user = await t.signIn(ADMIN, { master: true })
     const reply = await postJson(t, user, OVER, record(sn, 1, { isBucket: false, isDeposit: true, isOwes: true }))
     expect(reply.data).toEqual({ money: 0, completed: true })
@@ -119,7 +129,7 @@ describe('delivery completion', () => {
   })
 
   it('completes an order covered by the bill with no payment type', async () => {
-    const t = await build()
+    const t = await seededServer()
     const user = await t.signIn(STAFF)
     expect((await postJson(t, user, OVER, record('DD10010010', 2))).data).toEqual({ money: 0, completed: true })
     expect((await effects(t, 'DD10010010')).order.status).toBe('已完成')
@@ -127,7 +137,7 @@ describe('delivery completion', () => {
 
   describe('an unpaid order (DD10010008, 22 yuan)', () => {
     it('is refused with no payment type and stays as it was', async () => {
-      const t = await build()
+      const t = await seededServer()
       const user = await t.signIn(STAFF)
       expect(await postJson(t, user, OVER, record('DD10010008', 1))).toEqual({ code: 1060, message: '订单还有待收款项￥22.00,请先收款', data: null })
       const e = await effects(t, 'DD10010008')
@@ -136,7 +146,7 @@ describe('delivery completion', () => {
     })
 
     it('answers a pay code for WeChat, and completes once the code is paid', async () => {
-      const t = await build()
+      const t = await seededServer()
       const user = await t.signIn(STAFF)
       const code = (await postJson(t, user, OVER, record('DD10010008', 1, { payType: '微信支付' }))).data
       expect(code).toMatch(CODE)
@@ -150,7 +160,7 @@ describe('delivery completion', () => {
     })
 
     it('collects in person and completes in one step', async () => {
-      const t = await build()
+      const t = await seededServer()
       const user = await t.signIn(STAFF)
       expect((await postJson(t, user, OVER, record('DD10010008', 1, { payType: '货到付款' }))).data).toEqual({ money: 22, completed: true })
       const e = await effects(t, 'DD10010008')
@@ -159,7 +169,7 @@ describe('delivery completion', () => {
     })
 
     it.each(['水票支付', '账单结算'])('refuses %s at the door', async (payType) => {
-      const t = await build()
+      const t = await seededServer()
       const user = await t.signIn(STAFF)
       expect(await postJson(t, user, OVER, record('DD10010008', 1, { payType }))).toEqual({ code: 1060, message: `不支持的支付方式:${payType}`, data: null })
       expect((await effects(t, 'DD10010008')).order.status).toBe('待配送')
@@ -172,7 +182,7 @@ describe('delivery completion', () => {
     { name: 'an order being cancelled', sn: 'DD10010003', code: 1050, message: '当前订单状态为退单中,不能完成配送' },
     { name: "another store's order", sn: 'DD10020002', code: 1040, message: '订单不存在' },
   ])('refuses $name', async ({ sn, code, message }) => {
-    const t = await build()
+    const t = await seededServer()
     const user = await t.signIn(STAFF)
     expect(await postJson(t, user, OVER, record(sn, 1))).toEqual({ code, message, data: null })
   })
@@ -188,7 +198,7 @@ describe('delivery completion', () => {
     { name: 'an unknown payment type', changes: { payType: '支付宝' }, message: '支付方式不正确' },
     { name: 'no order number', changes: { sn: '' }, message: '请提供订单编号' },
   ])('refuses $name and changes nothing', async ({ changes, message }) => {
-    const t = await build()
+    const t = await seededServer()
     const user = await t.signIn(STAFF)
     expect(await postJson(t, user, OVER, record('DD10010007', 2, changes))).toEqual({ code: 1020, message, data: null })
     const e = await effects(t, 'DD10010007')
@@ -202,7 +212,7 @@ describe('delivery completion', () => {
     { name: 'a deposit and owed buckets', sn: 'DD10010007', changes: { isBucket: false, depositNum: 1, isOwes: true, payType: '线下支付' }, buckets: 0, deposits: 1, payments: 1 },
   ])('completes $name exactly once', async ({ sn, changes, buckets, deposits, payments }) => {
     for (const concurrent of [false, true]) {
-      const t = await build()
+      const t = await seededServer()
       const user = await t.signIn(STAFF)
       const body = record(sn, sn === 'DD10010008' ? 1 : 2, changes)
       const replies = concurrent
@@ -222,7 +232,7 @@ describe('delivery completion', () => {
 
 describe('collection on the completion screen', () => {
   it('answers a pay code for WeChat, covering the order and the deposit', async () => {
-    const t = await build()
+    const t = await seededServer()
     const user = await t.signIn(STAFF)
     const code = (await postJson(t, user, GET_MONEY, record('DD10010008', 1, { isBucket: false, payType: '微信支付' }))).data
     const token = CODE.exec(String(code))?.[1] ?? ''
@@ -237,7 +247,7 @@ describe('collection on the completion screen', () => {
   })
 
   it('marks the order paid in person with the way it was taken, and leaves the completion to "确认完成"', async () => {
-    const t = await build()
+    const t = await seededServer()
     const user = await t.signIn(STAFF)
     expect((await postJson(t, user, GET_MONEY, record('DD10010008', 1, { payType: '线下支付' }))).data).toEqual({ money: 22, completed: false })
     // ordered "货到付款", taken in cash
@@ -248,7 +258,7 @@ describe('collection on the completion screen', () => {
   })
 
   it('takes a deposit in person with the collection; the completion then asks for nothing more', async () => {
-    const t = await build()
+    const t = await seededServer()
     const user = await t.signIn(STAFF)
     const kept = record('DD10010007', 2, { isBucket: false, payType: '线下支付' })
     expect((await postJson(t, user, GET_MONEY, kept)).data).toEqual({ money: 60, completed: false })
@@ -265,7 +275,7 @@ describe('collection on the completion screen', () => {
     { payType: null, message: '请选择支付方式' },
     { payType: '水票支付', message: '不支持的支付方式:水票支付' },
   ])('refuses the payment type $payType', async ({ payType, message }) => {
-    const t = await build()
+    const t = await seededServer()
     const user = await t.signIn(STAFF)
     expect(await postJson(t, user, GET_MONEY, record('DD10010008', 1, { payType }))).toEqual({ code: 1060, message, data: null })
     expect((await effects(t, 'DD10010008')).order.is_pay).toBe(0)

@@ -283,6 +283,26 @@ describe('customer lookups for a new order', () => {
     expect((await query({ userId: 1, phone: '' }, 1002)).message).toBe('用户不存在')
   })
 
+  // 马丽娟 (10) ordered goods 1, 2 and 3, in that order (the batch PC10010001).
+  it.each([
+    { name: 'the goods of her latest order', hidden: { is_deleted: 0 }, goodsId: 3 },
+    { name: 'not goods deleted since', hidden: { is_deleted: 1 }, goodsId: 2 },
+    { name: 'not goods taken off sale since', hidden: { is_sale: 0 }, goodsId: 2 },
+  ])('offers with a customer $name', async ({ hidden, goodsId }) => {
+    const t = await build()
+    const user = await admin(t)
+    await t.db.updateTable('goods').set(hidden).where('id', '=', 3).execute()
+    const reply = await getQuery<CustomerLookup>(t, user, '/application/create/query', { userId: 10, phone: '' })
+    expect(reply.data.goods?.goodsId).toBe(goodsId)
+  })
+
+  it('offers no goods when every goods item a customer ordered is deleted', async () => {
+    const t = await build()
+    const user = await admin(t)
+    await t.db.updateTable('goods').set({ is_deleted: 1 }).where('id', 'in', [1, 2, 3]).execute()
+    expect((await getQuery<CustomerLookup>(t, user, '/application/create/query', { userId: 10, phone: '' })).data).toMatchObject({ userId: 10, goods: null })
+  })
+
   it('answers a key account calling with its special prices, and no key account for a customer', async () => {
     const t = await build()
     const user = await admin(t)

@@ -41,23 +41,11 @@ const create: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     const by = parseParams(LookupQuery, request.query)
     const { storeId } = currentStore(request)
     const found = await lookupCustomer(ctx.db, storeId, by)
-    let goods: CustomerLookup['goods'] = null
-    if (found.goodsId !== null) {
-      const row = await ctx.db
-        .selectFrom('goods as g')
-        .innerJoin('goods_categories as c', 'c.id', 'g.category_id')
-        .selectAll('g')
-        .select('c.name as category_name')
-        .where('g.id', '=', found.goodsId)
-        .where('g.store_id', '=', storeId)
-        .executeTakeFirst()
-      goods = row === undefined ? null : toGoodsRecord(row)
-    }
     const reply: CustomerLookup = {
       userId: found.customer?.id ?? '',
       name: found.customer?.name ?? '',
       address: found.address === null ? null : toAddressRecord(found.address),
-      goods,
+      goods: found.goods === null ? null : toGoodsRecord(found.goods),
       keyAccount:
         found.keyAccount === null
           ? null

@@ -54,10 +54,9 @@ export type OrderListQuery = z.output<typeof OrderListQuery>
 
 export const BatchQuery = z.object({ batchSN: requiredText('批次号', { emptyMessage: '请提供批次号', max: 64 }) })
 
-const sn = requiredText('订单编号', { emptyMessage: '请提供订单编号', max: 64 })
-export const OrderSnBody = z.object({ sn })
+export const OrderSnBody = z.object({ sn: orderSn })
 export const AssignStaffBody = z.object({
-  sn,
+  sn: orderSn,
   staffId: z.preprocess(
     blank,
     z
@@ -125,7 +124,7 @@ export interface CompletionReply {
   completed: boolean
 }
 
-/** A goods order as the lists send it; money in yuan. Written by SQLite: ORDER_RECORD in domain/orders.ts. */
+/** A goods order as the lists send it; money in yuan. Written by SQLite: ORDER_RECORD in domain/order-list.ts. */
 export interface OrderRecord {
   sn: string
   no: string

@@ -38,7 +38,7 @@ function toTicketOrderRecord(r: TicketOrderRow): TicketOrderRecord {
   }
 }
 
-/** Order records come from SQLite as JSON text (domain/orders.ts) and go out as they are. */
+/** Order records come from SQLite as JSON text (domain/order-list.ts) and go out as they are. */
 function sendJson(reply: FastifyReply, text: string): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(text)
 }

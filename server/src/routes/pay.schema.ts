@@ -5,7 +5,7 @@ import { requiredText } from '../http/params.js'
 const isPayType = (v: string): v is PayTypeText => (PAY_TYPES as readonly string[]).includes(v)
 
 /** A payment type that must be chosen. */
-export const payType = z.preprocess(
+const payType = z.preprocess(
   (v) => (v === undefined || v === null ? '' : v),
   z
     .string({ error: '支付方式不正确' })

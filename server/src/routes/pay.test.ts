@@ -38,7 +38,7 @@ describe('doPay', () => {
     const token = tokenOf(reply.data)
     expect(Buffer.from(token, 'base64url').length * 8).toBeGreaterThanOrEqual(128)
     expect((await order(t, 'DD10010004')).is_pay).toBe(0)
-    expect((await paymentsOf(t, 'DD10010004')).at(-1)).toMatchObject({ pay_type: '微信支付', is_pay: 0, cash_fen: 3600 })
+    expect((await paymentsOf(t, 'DD10010004')).at(-1)).toMatchObject({ pay_type: '微信支付', is_pay: 0, cash_fen: 4000 })
     const page = await t.app.inject({ method: 'GET', url: `/pay/checkout/${token}` })
     expect(page.statusCode).toBe(200)
   })
@@ -58,7 +58,7 @@ describe('doPay', () => {
     const reply = await postJson(t, user, DO_PAY, { sn: 'DD10010004', payType: '线下支付' })
     expect(reply).toMatchObject({ code: 200, data: { sn: 'DD10010004', payType: '线下支付', isPay: true, dueMoney: 0 } })
     expect(await order(t, 'DD10010004')).toMatchObject({ is_pay: 1, pay_type: '线下支付', status: '待配送' })
-    expect((await paymentsOf(t, 'DD10010004')).at(-1)).toEqual({ pay_type: '线下支付', is_pay: 1, cash_fen: 3600, ticket_fen: 0, bill_fen: 0, order_fen: 3600 })
+    expect((await paymentsOf(t, 'DD10010004')).at(-1)).toEqual({ pay_type: '线下支付', is_pay: 1, cash_fen: 4000, ticket_fen: 0, bill_fen: 0, order_fen: 4000 })
   })
 
   it("draws water tickets of the order's goods from the customer", async () => {
@@ -216,7 +216,7 @@ describe('checkout page', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
     expect(res.headers['content-security-policy']).toContain("default-src 'none'")
-    for (const text of ['演示水站', 'DD10010004', '￥36.00', '确认支付', `action="/pay/checkout/${token}/confirm"`]) expect(res.body).toContain(text)
+    for (const text of ['演示水站', 'DD10010004', '￥40.00', '确认支付', `action="/pay/checkout/${token}/confirm"`]) expect(res.body).toContain(text)
   })
 
   it('marks the payment and the order paid once; a second confirmation says it is paid already', async () => {
@@ -228,7 +228,7 @@ describe('checkout page', () => {
     const second = await t.app.inject({ method: 'POST', url: `/pay/checkout/${token}/confirm`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' })
     expect(second.body).toContain('订单已支付')
     expect(second.body).not.toContain('支付成功')
-    expect((await paymentsOf(t, 'DD10010004')).filter((p) => p.pay_type === '微信支付' && p.is_pay === 1 && p.cash_fen === 3600)).toHaveLength(1)
+    expect((await paymentsOf(t, 'DD10010004')).filter((p) => p.pay_type === '微信支付' && p.is_pay === 1 && p.cash_fen === 4000)).toHaveLength(1)
     const page = await t.app.inject({ method: 'GET', url: `/pay/checkout/${token}` })
     expect(page.body).toContain('订单已支付')
     expect(page.body).not.toContain('<button')

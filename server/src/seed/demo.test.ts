@@ -1,9 +1,11 @@
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { loadConfig } from '../config.js'
+import { verifyPassword } from '../domain/passwords.js'
+import { DELIVERY_PERMISSIONS, PERMISSION_CODES } from '../domain/permissions.js'
 import { build, type TestServer } from '../test/build.js'
 import { SEED_DAY } from '../test/fixtures.js'
-import { seedOnFirstStart } from './seed.js'
+import { isEmpty, seedDemo, seedOnFirstStart } from './demo.js'
 
 /** Rows in every table but the migrations' own. */
 async function rowCounts(t: TestServer): Promise<Record<string, number>> {
@@ -38,6 +40,44 @@ describe('first start', () => {
 })
 
 describe('demo seed', () => {
+  it('seeds the demo stores, roles and accounts into an empty database', async () => {
+    const { db } = await build({ seeded: false })
+    expect(await isEmpty(db)).toBe(true)
+    await seedDemo(db, { demoPassword: 'seed-pass' })
+    expect(await isEmpty(db)).toBe(false)
+
+    expect(await db.selectFrom('stores').select(['id', 'code', 'name']).orderBy('id').execute()).toEqual([
+      { id: 1001, code: '1001', name: '演示水站' },
+      { id: 1002, code: '1002', name: '城东分店' },
+    ])
+    const roles = await db.selectFrom('roles').selectAll().orderBy('id').execute()
+    expect(roles.map((r) => [r.id, r.name, JSON.parse(r.permissions)])).toEqual([
+      [1, '管理员', [...PERMISSION_CODES]],
+      [22, '配送员', [...DELIVERY_PERMISSIONS]],
+    ])
+    expect(PERMISSION_CODES).toHaveLength(30)
+    const members = await db
+      .selectFrom('store_members as m')
+      .innerJoin('accounts as a', 'a.id', 'm.account_id')
+      .select(['a.phone', 'a.is_master', 'm.store_id', 'm.role_id'])
+      .orderBy('a.id')
+      .orderBy('m.store_id')
+      .execute()
+    expect(members).toEqual([
+      { phone: '13900000000', is_master: 1, store_id: 1001, role_id: 1 },
+      { phone: '13900000000', is_master: 1, store_id: 1002, role_id: 1 },
+      { phone: '13800000001', is_master: 0, store_id: 1001, role_id: 22 },
+      { phone: '13800000002', is_master: 0, store_id: 1001, role_id: 22 },
+      { phone: '13800000003', is_master: 0, store_id: 1001, role_id: 22 },
+      { phone: '13800000004', is_master: 0, store_id: 1001, role_id: 22 },
+      { phone: '13800000005', is_master: 0, store_id: 1001, role_id: 22 },
+      { phone: '13800000006', is_master: 0, store_id: 1001, role_id: 22 },
+      { phone: '13800000011', is_master: 0, store_id: 1002, role_id: 22 },
+    ])
+    const hashes = await db.selectFrom('accounts').select('password_hash').execute()
+    for (const { password_hash } of hashes) expect(await verifyPassword('seed-pass', password_hash)).toBe(true)
+  })
+
   it("holds the orders the app's screens and end-to-end tests start from", async () => {
     const t = await build({ seedAt: SEED_DAY })
     const orders = await t.db.selectFrom('orders').select(['sn', 'status', 'is_water', 'is_pay', 'pay_type', 'batch_sn']).where('store_id', '=', 1001).execute()
@@ -74,7 +114,7 @@ describe('demo seed', () => {
   it('writes the same rows for the same day', async () => {
     const a = await build({ seedAt: SEED_DAY })
     const b = await build({ seedAt: SEED_DAY + 3600_000 })
-    for (const table of ['orders', 'payments', 'deposits', 'owed_buckets', 'customers'] as const) {
+    for (const table of ['orders', 'payments', 'deposits', 'owed_buckets', 'customers', 'goods', 'ticket_balances', 'bucket_records', 'stock_records'] as const) {
       const rows = (t: typeof a) => sql`SELECT * FROM ${sql.table(table)} ORDER BY id`.execute(t.db).then((r) => r.rows)
       expect(await rows(b)).toEqual(await rows(a))
     }

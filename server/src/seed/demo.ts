@@ -1,0 +1,57 @@
+import type { Config } from '../config.js'
+import type { Database } from '../db/database.js'
+import { hashPassword } from '../domain/passwords.js'
+import { addSystemRows } from '../domain/system-rows.js'
+import { seedBuckets } from './buckets.js'
+import { calendarFor } from './calendar.js'
+import { seedCustomers } from './customers.js'
+import { seedGoods } from './goods.js'
+import { seedOrders } from './orders.js'
+import { EVERY_ACCOUNT, seedStoresAndStaff } from './stores-staff.js'
+
+export async function isEmpty(db: Database): Promise<boolean> {
+  const row = await db.selectFrom('stores').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  return Number(row.n) === 0
+}
+
+async function hasAccounts(db: Database): Promise<boolean> {
+  return (await db.selectFrom('accounts').select('id').limit(1).executeTakeFirst()) !== undefined
+}
+
+export interface FirstStart {
+  /** The demo was seeded just now. */
+  seeded: boolean
+  /** Someone can sign in; without an account the first administrator comes from `npm run admin`. */
+  hasAccounts: boolean
+}
+
+/** An empty database gets the demo, except in production, where nothing at all is written. */
+export async function seedOnFirstStart(db: Database, config: Pick<Config, 'production' | 'demoPassword'>): Promise<FirstStart> {
+  const seeded = !config.production && (await isEmpty(db))
+  if (seeded) await seedDemo(db, { demoPassword: config.demoPassword })
+  return { seeded, hasAccounts: await hasAccounts(db) }
+}
+
+export interface SeedOptions {
+  demoPassword: string
+  /** The moment whose day is the demo's "today" (default: now); the rows are otherwise fixed. */
+  now?: number
+}
+
+/**
+ * Fills an empty database with the demo, one family after another, in one transaction: two stores
+ * with their administrator, staff and scopes; goods and stock; customers and key accounts; orders;
+ * the bucket accounts.
+ */
+export async function seedDemo(db: Database, options: SeedOptions): Promise<void> {
+  const passwordHashes = await Promise.all(EVERY_ACCOUNT.map(() => hashPassword(options.demoPassword)))
+  const day = calendarFor(options.now ?? Date.now())
+  await db.transaction().execute(async (trx) => {
+    await addSystemRows(trx)
+    await seedStoresAndStaff(trx, day, passwordHashes)
+    await seedGoods(trx, day)
+    await seedCustomers(trx, day)
+    await seedOrders(trx, day)
+    await seedBuckets(trx, day)
+  })
+}
