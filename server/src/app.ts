@@ -32,6 +32,14 @@ export interface AppOptions {
   sessions?: SessionCache
 }
 
+/**
+ * Fastify no longer counts hops itself (a number trusts no one), so a count becomes the rule it
+ * stood for: believe the nearest `hops` senders.
+ */
+function trustProxyOption(setting: Config['trustProxy']): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof setting === 'number' ? (_address, hop) => hop < setting : setting
+}
+
 /** Builds the server without listening: main.ts listens, tests use inject(). */
 export async function buildApp(config: Config, db: Database, options: AppOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? systemClock
@@ -39,7 +47,7 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
 
   const app = Fastify({
     logger: loggerOptions(options.logLevel ?? config.logLevel, options.logStream),
-    trustProxy: false,
+    trustProxy: trustProxyOption(config.trustProxy),
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
   })
