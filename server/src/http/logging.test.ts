@@ -45,7 +45,11 @@ describe('logs', () => {
     ['/a?appid=1&Password=x&b=2', '/a?appid=1&Password=[Redacted]&b=2'],
     ['/a?to%6Ben=x', '/a?to%6Ben=[Redacted]'],
     ['/a/b', '/a/b'],
-  ])('blanks secret query values in %s', (url, logged) => {
+    ['/pay/checkout/Tok3n_-x', '/pay/checkout/[Redacted]'],
+    ['/pay/checkout/Tok3n/confirm?token=t', '/pay/checkout/[Redacted]/confirm?token=[Redacted]'],
+    ['/PAY/Checkout/Tok3n', '/PAY/Checkout/[Redacted]'],
+    ['/pay/checkout/', '/pay/checkout/'],
+  ])('blanks the checkout token and secret query values in %s', (url, logged) => {
     expect(loggableUrl(url)).toBe(logged)
   })
 })
