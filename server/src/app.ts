@@ -6,9 +6,10 @@ import { SessionCache } from './domain/sessions.js'
 import { SignInThrottle } from './domain/throttle.js'
 import { installBodyParsers } from './http/body.js'
 import type { AppContext } from './http/context.js'
-import { installErrorHandling } from './http/errors.js'
+import { frameworkErrors, installErrorHandling } from './http/errors.js'
 import { loggerOptions, type LogDestination } from './http/logging.js'
 import { installPipeline } from './http/pipeline.js'
+import { installTextCheck } from './http/well-formed.js'
 import appFiles from './routes/app-files.js'
 import appInfo from './routes/app-info.js'
 import common from './routes/common.js'
@@ -50,15 +51,17 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
     trustProxy: trustProxyOption(config.trustProxy),
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
+    frameworkErrors,
   })
 
   // Outside plugins.
   await app.register(appFiles, ctx)
 
-  // The http pipeline: body parsers, refusals, and the sign/token/store/permission checks.
+  // The http pipeline: body parsers, refusals, the sign/token/store/permission checks, then well-formed text.
   installBodyParsers(app)
   installErrorHandling(app)
   installPipeline(app, ctx)
+  installTextCheck(app)
 
   // Routes, one plugin per path family.
   await app.register(login, ctx)

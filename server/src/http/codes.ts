@@ -50,6 +50,7 @@ export const Message = {
   noPermission: '无操作权限',
   badBody: '请求内容格式不正确',
   bodyTooLarge: '请求内容过大',
+  notUtf8: '请求内容须为UTF-8编码',
   unknownStore: '应用标识不存在',
   badCredentials: '账号或密码错误',
   badCode: '验证码错误或已过期',
@@ -73,6 +74,11 @@ export const Message = {
 export function orderStatusRefusal(action: 'start' | 'cancel' | 'assign' | 'complete' | 'pay', status: string): string {
   const what = { start: '开始配送', cancel: '取消', assign: '指派配送员', complete: '完成配送', pay: '支付' }[action]
   return `当前订单状态为${status},不能${what}`
+}
+
+/** A parameter holding a NUL or half a surrogate pair, named by its path. */
+export function malformedText(field: string): string {
+  return field === '' ? '参数含有无效字符' : `参数${field}含有无效字符`
 }
 
 /** "水票不足…": the ticket payment of an order that needs more tickets than the customer holds. */
