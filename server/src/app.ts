@@ -1,3 +1,4 @@
+import helmet from '@fastify/helmet'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { Config } from './config.js'
 import type { Database } from './db/database.js'
@@ -9,6 +10,7 @@ import type { AppContext } from './http/context.js'
 import { frameworkErrors, installErrorHandling } from './http/errors.js'
 import { loggerOptions, type LogDestination } from './http/logging.js'
 import { installPipeline } from './http/pipeline.js'
+import { securityHeaders } from './http/security-headers.js'
 import { installTextCheck } from './http/well-formed.js'
 import appFiles from './routes/app-files.js'
 import appInfo from './routes/app-info.js'
@@ -55,6 +57,7 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
   })
 
   // Outside plugins.
+  await app.register(helmet, securityHeaders(config))
   await app.register(appFiles, ctx)
 
   // The http pipeline: body parsers, refusals, the sign/token/store/permission checks, then well-formed text.

@@ -39,7 +39,7 @@ describe('doPay', () => {
     expect(page.statusCode).toBe(200)
   })
 
-  it.each([
+  it.each<{ name: string; env: Record<string, string>; base: string }>([
     { name: 'the listening address', env: {}, base: 'http://127.0.0.1:8080' },
     { name: 'PUBLIC_URL', env: { PUBLIC_URL: 'https://water.example.com', TRUST_PROXY: 'true' }, base: 'https://water.example.com' },
   ])('builds the pay code at $name, whatever Host and forwarded headers say', async ({ env, base }) => {
@@ -140,6 +140,7 @@ describe('checkout page', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
     expect(res.headers['content-security-policy']).toContain("default-src 'none'")
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
     for (const text of ['演示水站', 'DD10010004', '￥36.00', '确认支付', `action="/pay/checkout/${token}/confirm"`]) expect(res.body).toContain(text)
   })
 
