@@ -1,4 +1,3 @@
-import helmet from '@fastify/helmet'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { Config } from './config.js'
 import type { Database } from './db/database.js'
@@ -8,9 +7,9 @@ import { SignInThrottle } from './domain/throttle.js'
 import { installBodyParsers } from './http/body.js'
 import type { AppContext } from './http/context.js'
 import { frameworkErrors, installErrorHandling } from './http/errors.js'
-import { loggerOptions, type LogDestination } from './http/logging.js'
+import { loggerOptions, RequestLog, type LogDestination } from './http/logging.js'
 import { installPipeline } from './http/pipeline.js'
-import { securityHeaders } from './http/security-headers.js'
+import { installSecurityHeaders, securityHeaders } from './http/security-headers.js'
 import { installTextCheck } from './http/well-formed.js'
 import appFiles from './routes/app-files.js'
 import appInfo from './routes/app-info.js'
@@ -48,16 +47,19 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
   const now = options.now ?? systemClock
   const ctx: AppContext = { config, db, now, throttle: options.throttle ?? new SignInThrottle({ now }), sessions: options.sessions ?? new SessionCache() }
 
+  const headers = await securityHeaders(config)
   const app = Fastify({
     logger: loggerOptions(options.logLevel ?? config.logLevel, options.logStream),
+    logController: new RequestLog(),
     trustProxy: trustProxyOption(config.trustProxy),
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
-    frameworkErrors,
+    // an address the router cannot read never reaches the hooks, so it takes its headers here
+    frameworkErrors: (error, request, reply) => frameworkErrors(error, request, reply.headers(headers.data)),
   })
 
   // Outside plugins.
-  await app.register(helmet, securityHeaders(config))
+  installSecurityHeaders(app, headers)
   await app.register(appFiles, ctx)
 
   // The http pipeline: body parsers, refusals, the sign/token/store/permission checks, then well-formed text.

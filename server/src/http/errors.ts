@@ -56,7 +56,7 @@ function bodyRefusal(error: unknown, status: number): Envelope<null> | undefined
 
 /** An address the router cannot read (a broken percent-encoding) gets the plain 400, without the address echoed back. */
 export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
-  request.log.info({ code: error.code }, 'request rejected')
+  request.log.info({ req: request, code: error.code }, 'request rejected')
   void reply.code(400).send({ error: STATUS_CODES[400] })
 }
 

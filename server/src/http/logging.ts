@@ -1,4 +1,4 @@
-import type { FastifyServerOptions } from 'fastify'
+import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import type { LogLevel } from '../config.js'
 
 /** Query members whose values never reach the log. */
@@ -59,5 +59,21 @@ export function loggerOptions(level: LogLevel, stream?: LogDestination): NonNull
     serializers: {
       req: (req: LoggedRequest) => ({ method: req.method, url: loggableUrl(req.url ?? ''), remoteAddress: req.ip }),
     },
+  }
+}
+
+/**
+ * One line per request, written when it is answered, with the address, the status and the time
+ * together: half the lines of Fastify's "incoming request" and "request completed" pair, and
+ * everything one needs to read a request's fate from a single line.
+ */
+export class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (this.isLogDisabled(request)) return
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime }
+    if (error) reply.log.error({ ...line, err: error }, 'request errored')
+    else reply.log.info(line, 'request completed')
   }
 }

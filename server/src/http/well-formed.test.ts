@@ -69,6 +69,7 @@ describe('text parameters', () => {
     const res = await t.app.inject({ method: 'GET', url, headers: { sign: t.sign() } })
     expect(res.statusCode).toBe(400)
     expect(res.json()).toEqual({ error: 'Bad Request' })
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
   })
 
   it.each<[unknown, string | null]>([

@@ -42,23 +42,35 @@ describe('the built app at "/"', () => {
 })
 
 describe('security headers', () => {
-  it.each([
+  const policy = (res: { headers: Record<string, unknown> }) => String(res.headers['content-security-policy']).split(';')
+  const everywhere = { 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY', 'referrer-policy': 'no-referrer' }
+
+  it.each<{ env: Record<string, string>; realtime: string }>([
     { env: {}, realtime: 'ws://127.0.0.1:8080' },
     { env: { PUBLIC_URL: 'https://water.example.com' }, realtime: 'wss://water.example.com' },
-  ])('go with the app, its files and every API reply ($realtime)', async ({ env, realtime }) => {
+  ])('go with the app and its files, under a policy that fits it ($realtime)', async ({ env, realtime }) => {
     const t = await build({ env: { APP_DIR: builtApp(), ...env } })
+    for (const url of ['/', '/assets/index-abc123.js', '/assets/gone.js']) {
+      const res = await t.app.inject({ method: 'GET', url })
+      expect(res.headers).toMatchObject(everywhere)
+      for (const directive of ["default-src 'self'", "script-src 'self'", "style-src 'self'", "img-src 'self' data: blob:", `connect-src 'self' ${realtime}`, "frame-ancestors 'none'", "object-src 'none'"]) {
+        expect(policy(res)).toContain(directive)
+      }
+    }
+  })
+
+  it('go with every API reply, which may load nothing', async () => {
+    const t = await build()
     const replies = [
-      await t.app.inject({ method: 'GET', url: '/' }),
-      await t.app.inject({ method: 'GET', url: '/assets/index-abc123.js' }),
       await t.app.inject({ method: 'GET', url: '/common/protocol/detail/USER_USE_PROTOCOL', headers: { sign: t.sign() } }),
+      await t.app.inject({ method: 'HEAD', url: '/common/protocol/detail/USER_USE_PROTOCOL', headers: { sign: t.sign() } }),
+      // refused by the sign check before the route runs
+      await t.app.inject({ method: 'POST', url: '/application/order/over' }),
       await t.app.inject({ method: 'GET', url: '/application/nothing' }),
     ]
     for (const res of replies) {
-      expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY', 'referrer-policy': 'no-referrer' })
-      const policy = String(res.headers['content-security-policy']).split(';')
-      for (const directive of ["default-src 'self'", "script-src 'self'", "style-src 'self'", "img-src 'self' data: blob:", `connect-src 'self' ${realtime}`, "frame-ancestors 'none'", "object-src 'none'"]) {
-        expect(policy).toContain(directive)
-      }
+      expect(res.headers).toMatchObject(everywhere)
+      expect(policy(res)).toEqual(["default-src 'none'", "frame-ancestors 'none'"])
     }
   })
 })
