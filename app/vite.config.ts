@@ -49,8 +49,6 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     'import.meta.env.VITE_FIELD_KEY': JSON.stringify(process.env.FIELD_KEY || DEMO_FIELD_KEY),
-    // the demo build shows a few calls from demo customers; DEMO_CALLS=0 (or empty) turns it off
-    'import.meta.env.VITE_DEMO_CALLS': JSON.stringify(process.env.DEMO_CALLS ?? '1'),
     'import.meta.env.VITE_MODE': JSON.stringify(process.env.APP_MODE || 'prod'),
     // empty: the address the app was loaded from
     'import.meta.env.VITE_API_PROD': JSON.stringify(process.env.API_PROD || ''),

@@ -7,7 +7,7 @@ import { ok } from '../http/envelope.js'
 import { parseParams } from '../http/params.js'
 import { MasterLoginBody, StaffLoginBody, type SignInReply } from './login.schema.js'
 
-function toReply(r: SignInResult): SignInReply {
+function toReply(r: SignInResult, demo: boolean): SignInReply {
   return {
     userId: r.account.id,
     roleId: r.roleId,
@@ -21,6 +21,7 @@ function toReply(r: SignInResult): SignInReply {
     phone: r.account.phone,
     role: r.permissions,
     appList: r.stores.map((s) => ({ appId: s.id, name: s.name, avatar: s.logo, appCode: s.code })),
+    demo,
   }
 }
 
@@ -45,7 +46,7 @@ const login: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     const body = parseParams(StaffLoginBody, request.body)
     const password = plainPassword(body.password, ctx.config.fieldKey)
     const signIn = await staffSignIn(deps, { storeCode: body.code, username: body.username, password, pushId: body.pushId })
-    return ok(toReply(signIn))
+    return ok(toReply(signIn, !ctx.config.production))
   })
 
   app.post('/application/login/masterLogin', { config: { auth: 'public' } }, async (request) => {
@@ -57,7 +58,7 @@ const login: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     }
     const password = plainPassword(body.password, ctx.config.fieldKey)
     const signIn = await masterSignIn(deps, { username: body.username, password, pushId: body.pushId })
-    return ok(toReply(signIn))
+    return ok(toReply(signIn, !ctx.config.production))
   })
 }
 
