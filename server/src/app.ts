@@ -58,7 +58,7 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
     frameworkErrors: (error, request, reply) => frameworkErrors(error, request, reply.headers(headers.data)),
   })
 
-  // Outside plugins.
+  // Security headers on every reply, then the outside plugins.
   installSecurityHeaders(app, headers)
   await app.register(appFiles, ctx)
 
