@@ -48,11 +48,14 @@ export function pageHeaders(config: Pick<Config, 'publicUrl'>): FastifyHelmetOpt
 
 /**
  * The API's replies are data, never a page: opened as one they may load nothing and be framed by
- * no one, and the headers that only a page reads are left out of every reply.
+ * no one. The headers that only a page reads are left out, as every byte goes with every call.
  */
 export const DATA_HEADERS: FastifyHelmetOptions = {
-  ...COMMON,
   contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
+  xFrameOptions: { action: 'deny' },
+  referrerPolicy: COMMON.referrerPolicy,
+  strictTransportSecurity: COMMON.strictTransportSecurity,
+  crossOriginResourcePolicy: false,
   crossOriginOpenerPolicy: false,
   originAgentCluster: false,
   xDnsPrefetchControl: false,

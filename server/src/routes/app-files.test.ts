@@ -43,7 +43,7 @@ describe('the built app at "/"', () => {
 
 describe('security headers', () => {
   const policy = (res: { headers: Record<string, unknown> }) => String(res.headers['content-security-policy']).split(';')
-  const everywhere = { 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY', 'referrer-policy': 'no-referrer' }
+  const everywhere = { 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY', 'referrer-policy': 'no-referrer', 'strict-transport-security': 'max-age=31536000' }
 
   it.each<{ env: Record<string, string>; realtime: string }>([
     { env: {}, realtime: 'ws://127.0.0.1:8080' },
