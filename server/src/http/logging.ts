@@ -7,9 +7,7 @@ const SECRET_QUERY = new Set(['token', 'password', 'repassword', 'code', 'sign',
 /** The checkout page's address carries its token, which pays the order: the path segment after it never reaches the log. */
 const CHECKOUT_PATH = /^(\/pay\/checkout\/)[^/?#]+/i
 
-function loggablePath(path: string): string {
-  return CHECKOUT_PATH.test(path) ? path.replace(CHECKOUT_PATH, '$1[Redacted]') : path
-}
+const loggablePath = (path: string): string => path.replace(CHECKOUT_PATH, '$1[Redacted]')
 
 /** A request address for the log, with the checkout token and secret query values blanked. */
 export function loggableUrl(url: string): string {
