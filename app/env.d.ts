@@ -7,8 +7,6 @@ interface ImportMetaEnv {
   readonly VITE_API_TEST: string
   readonly VITE_API_DEV: string
   readonly VITE_FIELD_KEY: string
-  /** "1": the browser build offers a fixed call log of demo customers; empty or "0": none */
-  readonly VITE_DEMO_CALLS: string
 }
 
 interface ImportMeta {

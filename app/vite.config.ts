@@ -28,16 +28,27 @@ function staticFolder(): Plugin {
   }
 }
 
+// Vant's icon font names a copy on a CDN after its inline woff2, which every browser the app
+// targets reads; the app loads nothing from elsewhere (its policy forbids it), so the copy goes.
+function noOutsideFonts(): Plugin {
+  return {
+    name: 'rivolet-no-outside-fonts',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/\/node_modules\/vant\/.*\.css$/.test(id.split('?')[0] ?? '')) return null
+      return { code: code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g, ''), map: null }
+    },
+  }
+}
+
 // The demo key; the server uses the same default. `npm start` passes FIELD_KEY through.
 const DEMO_FIELD_KEY = 'rivolet-demo-key'
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticFolder()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticFolder(), noOutsideFonts()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     'import.meta.env.VITE_FIELD_KEY': JSON.stringify(process.env.FIELD_KEY || DEMO_FIELD_KEY),
-    // the demo build shows a few calls from demo customers; DEMO_CALLS=0 (or empty) turns it off
-    'import.meta.env.VITE_DEMO_CALLS': JSON.stringify(process.env.DEMO_CALLS ?? '1'),
     'import.meta.env.VITE_MODE': JSON.stringify(process.env.APP_MODE || 'prod'),
     // empty: the address the app was loaded from
     'import.meta.env.VITE_API_PROD': JSON.stringify(process.env.API_PROD || ''),

@@ -1,6 +1,8 @@
 // Throughput of the whole request pipeline (sign, token, store, route) against a bare Fastify
-// route that answers the same JSON. Needs the compiled server: `npm run build -w server`.
-import { mkdtempSync, rmSync } from 'node:fs'
+// route that answers the same JSON. The server runs at its default settings, request log at level
+// info included; its log lines go to a file through a buffered stream, as its standard output
+// does by default. Needs the compiled server: `npm run build -w server`.
+import { createWriteStream, mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -16,6 +18,8 @@ const DURATION = 5
 const CONNECTIONS = 50
 // The load generator runs in worker threads so that it does not share the server's event loop.
 const WORKERS = 2
+// Other work on the machine slows one run or another; alternating and keeping each side's better run evens it out.
+const ROUNDS = 2
 
 function run(url, headers) {
   return new Promise((resolve, reject) => {
@@ -27,11 +31,16 @@ function run(url, headers) {
   })
 }
 
+const better = (best, result) => (best === undefined || result.requests.average > best.requests.average ? result : best)
+
 export async function benchServer({ log = console.log } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'rivolet-bench-'))
-  const config = loadConfig({ DATA_DIR: dataDir, APP_DIR: join(dataDir, 'no-app'), LOG_LEVEL: 'warn' })
+  // Only the folders are given: every other setting is the server's default, whatever the shell has set.
+  const config = loadConfig({ DATA_DIR: dataDir, APP_DIR: join(dataDir, 'no-app') })
   const db = openDatabase(config.database)
-  const app = await buildApp(config, db)
+  const logFile = join(dataDir, 'server.log')
+  const logStream = createWriteStream(logFile)
+  const app = await buildApp(config, db, { logStream })
   const bare = Fastify({ logger: { level: 'warn' } })
   try {
     await migrateToLatest(db)
@@ -47,11 +56,16 @@ export async function benchServer({ log = console.log } = {}) {
     bare.get('/bare', async () => sample)
     const bareBase = await bare.listen({ host: '127.0.0.1', port: 0 })
 
-    log(`server-pipeline: ${CONNECTIONS} connections, ${DURATION} s each`)
-    const pipeline = await run(url, headers)
+    log(`server-pipeline: ${CONNECTIONS} connections, ${DURATION} s each, the better of ${ROUNDS} alternating runs; server log at level ${config.logLevel}`)
+    let pipeline
+    let plain
+    for (let round = 0; round < ROUNDS; round++) {
+      pipeline = better(pipeline, await run(url, headers))
+      plain = better(plain, await run(`${bareBase}/bare`, {}))
+    }
     log(`  pipeline: ${pipeline.requests.average.toFixed(0)} req/s, p99 ${pipeline.latency.p99} ms`)
-    const plain = await run(`${bareBase}/bare`, {})
     log(`  bare:     ${plain.requests.average.toFixed(0)} req/s, p99 ${plain.latency.p99} ms`)
+    log(`  ratio:    ${(pipeline.requests.average / plain.requests.average).toFixed(3)}x, server log ${(statSync(logFile).size / 1e6).toFixed(0)} MB`)
 
     return {
       'server-pipeline-rps': { value: Math.round(pipeline.requests.average), unit: 'req/s' },
@@ -63,6 +77,7 @@ export async function benchServer({ log = console.log } = {}) {
   } finally {
     await bare.close()
     await app.close()
+    await new Promise((resolve) => logStream.end(resolve))
     await db.destroy()
     rmSync(dataDir, { recursive: true, force: true })
   }

@@ -8,8 +8,31 @@ interface WorkerFixtures {
   server: RunningServer
 }
 
-/** Each worker runs its own server on a fresh copy of the demo data. */
+const VIOLATION = 'content security policy violation:'
+
+/** Reports every blocked load or inline code on the page's console, where the context collects it. */
+function reportViolations(tag: string) {
+  document.addEventListener('securitypolicyviolation', (event) => {
+    console.error(`${tag} ${event.violatedDirective} blocked ${event.blockedURI || 'inline code'} (${event.sourceFile}:${event.lineNumber})`)
+  })
+}
+
+/**
+ * Each worker runs its own server on a fresh copy of the demo data. Every page runs under the
+ * server's Content-Security-Policy, and a test fails when anything on it broke the policy.
+ */
 export const test = base.extend<object, WorkerFixtures>({
+  context: async ({ context }, use) => {
+    const violations: string[] = []
+    await context.addInitScript(reportViolations, VIOLATION)
+    context.on('console', (message) => {
+      const text = message.text()
+      // Chromium's own report names the policy; ours comes from the listener above
+      if (text.startsWith(VIOLATION) || text.includes('Content Security Policy')) violations.push(`${message.page()?.url() ?? ''}: ${text}`)
+    })
+    await use(context)
+    expect(violations, 'content security policy violations').toEqual([])
+  },
   server: [
     async ({}, use) => {
       const server = await startServer()

@@ -7,9 +7,11 @@ import { SessionCache } from './domain/sessions.js'
 import { SignInThrottle, type ThrottleOptions } from './domain/throttle.js'
 import { installBodyParsers } from './http/body.js'
 import type { AppContext } from './http/context.js'
-import { installErrorHandling } from './http/errors.js'
-import { loggerOptions, type LogDestination } from './http/logging.js'
+import { frameworkErrors, installErrorHandling } from './http/errors.js'
+import { loggerOptions, RequestLog, type LogDestination } from './http/logging.js'
 import { installPipeline } from './http/pipeline.js'
+import { installSecurityHeaders, securityHeaders } from './http/security-headers.js'
+import { installTextCheck } from './http/well-formed.js'
 import appFiles from './routes/app-files.js'
 import appInfo from './routes/app-info.js'
 import common from './routes/common.js'
@@ -34,27 +36,41 @@ export interface AppOptions {
   sessions?: SessionCache
 }
 
+/**
+ * Fastify no longer counts hops itself (a number trusts no one), so a count becomes the rule it
+ * stood for: believe the nearest `hops` senders.
+ */
+function trustProxyOption(setting: Config['trustProxy']): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof setting === 'number' ? (_address, hop) => hop < setting : setting
+}
+
 /** Builds the server without listening: main.ts listens, tests use inject(). */
 export async function buildApp(config: Config, db: Database, options: AppOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? systemClock
   const reader = openReader(config.database, db)
   const ctx: AppContext = { config, db, reader, now, throttle: new SignInThrottle(db, { ...options.throttle, now }), sessions: options.sessions ?? new SessionCache() }
 
+  const headers = await securityHeaders(config)
   const app = Fastify({
     logger: loggerOptions(options.logLevel ?? config.logLevel, options.logStream),
-    trustProxy: false,
+    logController: new RequestLog(),
+    trustProxy: trustProxyOption(config.trustProxy),
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
+    // an address the router cannot read never reaches the hooks, so it takes its headers here
+    frameworkErrors: (error, request, reply) => frameworkErrors(error, request, reply.headers(headers.data)),
   })
   app.addHook('onClose', () => reader.close())
 
-  // Outside plugins.
+  // Security headers on every reply, then the outside plugins.
+  installSecurityHeaders(app, headers)
   await app.register(appFiles, ctx)
 
-  // The http pipeline: body parsers, refusals, and the sign/token/store/permission checks.
+  // The http pipeline: body parsers, refusals, the sign/token/store/permission checks, then well-formed text.
   installBodyParsers(app)
   installErrorHandling(app)
   installPipeline(app, ctx)
+  installTextCheck(app)
 
   // Routes, one plugin per path family.
   await app.register(login, ctx)

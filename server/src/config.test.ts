@@ -1,6 +1,7 @@
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { ConfigError, DEMO_FIELD_KEY, loadConfig, repoRoot } from './config.js'
+import { build } from './test/build.js'
 
 describe('settings', () => {
   it('defaults to the embedded demo', () => {
@@ -16,6 +17,8 @@ describe('settings', () => {
       signWindowSeconds: 300,
       production: false,
       appDir: join(repoRoot, 'app', 'dist'),
+      publicUrl: 'http://127.0.0.1:8080',
+      trustProxy: false,
     })
   })
 
@@ -62,14 +65,69 @@ describe('settings', () => {
   })
 
   it.each([
+    [{}, 'http://127.0.0.1:8080'],
+    [{ HOST: '0.0.0.0', PORT: '9000' }, 'http://127.0.0.1:9000'],
+    [{ HOST: '::' }, 'http://[::1]:8080'],
+    [{ HOST: 'fd00::5' }, 'http://[fd00::5]:8080'],
+    [{ HOST: 'localhost' }, 'http://localhost:8080'],
+    [{ PUBLIC_URL: 'https://water.example.com' }, 'https://water.example.com'],
+    [{ PUBLIC_URL: 'https://Water.Example.com:443/' }, 'https://water.example.com'],
+    [{ PUBLIC_URL: 'http://192.168.1.20:8080', HOST: '0.0.0.0' }, 'http://192.168.1.20:8080'],
+  ])('pay codes for %j point at %s', (env, publicUrl) => {
+    expect(loadConfig(env).publicUrl).toBe(publicUrl)
+  })
+
+  it.each([
+    [undefined, false],
+    ['false', false],
+    ['0', false],
+    ['true', true],
+    ['TRUE', true],
+    ['2', 2],
+    ['127.0.0.1', ['127.0.0.1']],
+    ['loopback, 10.0.0.0/8,fd00::/8', ['loopback', '10.0.0.0/8', 'fd00::/8']],
+  ])('TRUST_PROXY %j reads as %j', (raw, trustProxy) => {
+    expect(loadConfig(raw === undefined ? {} : { TRUST_PROXY: raw }).trustProxy).toEqual(trustProxy)
+  })
+
+  it.each([
     ['the demo key in production', { NODE_ENV: 'production' }, /demo key/],
     ['the demo key in production, spelled otherwise', { NODE_ENV: 'Prod' }, /demo key/],
     ['a key of 15 characters', { FIELD_KEY: 'abcdefghijklmno' }, /16 ASCII/],
     ['a key of 16 non-ASCII characters', { FIELD_KEY: '水'.repeat(16) }, /16 ASCII/],
     ['a port that is not a number', { PORT: 'eighty' }, /PORT/],
     ['a PostgreSQL address', { DATABASE_URL: 'postgres://u@h/db' }, /PostgreSQL/],
+    ['a public address that is no address', { PUBLIC_URL: 'water.example.com' }, /PUBLIC_URL/],
+    ['a public address of another scheme', { PUBLIC_URL: 'ftp://water.example.com' }, /PUBLIC_URL/],
+    ['a public address with a path', { PUBLIC_URL: 'https://example.com/water' }, /PUBLIC_URL/],
+    ['a public address with a query', { PUBLIC_URL: 'https://example.com/?a=1' }, /PUBLIC_URL/],
+    ['a public address with credentials', { PUBLIC_URL: 'https://u:p@example.com' }, /PUBLIC_URL/],
+    ['proxies that are no addresses', { TRUST_PROXY: 'yes' }, /TRUST_PROXY/],
+    ['a proxy range too wide', { TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+    ['too many proxy hops', { TRUST_PROXY: '40' }, /TRUST_PROXY/],
   ])('refuses %s', (_name, env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError)
     expect(() => loadConfig(env)).toThrow(message)
+  })
+})
+
+describe('forwarded headers', () => {
+  // inject() comes from 127.0.0.1; the client said it was 198.51.100.1, one proxy said 203.0.113.9.
+  const forwarded = { 'x-forwarded-for': '198.51.100.1, 203.0.113.9', 'x-forwarded-proto': 'https' }
+
+  it.each([
+    [undefined, '127.0.0.1', 'http'],
+    ['false', '127.0.0.1', 'http'],
+    ['true', '198.51.100.1', 'https'],
+    ['1', '203.0.113.9', 'https'],
+    ['2', '198.51.100.1', 'https'],
+    ['127.0.0.1', '203.0.113.9', 'https'],
+    ['127.0.0.1,203.0.113.0/24', '198.51.100.1', 'https'],
+    ['10.0.0.0/8', '127.0.0.1', 'http'],
+  ])('TRUST_PROXY %j takes the client for %s over %s', async (trust, ip, protocol) => {
+    const t = await build({ env: trust === undefined ? {} : { TRUST_PROXY: trust } })
+    t.app.get('/probe/client', async (request) => ({ ip: request.ip, protocol: request.protocol }))
+    const res = await t.app.inject({ method: 'GET', url: '/probe/client', headers: forwarded })
+    expect(res.json()).toEqual({ ip, protocol })
   })
 })

@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs'
+import { isIP } from 'node:net'
 import { isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -24,6 +25,10 @@ export interface Config {
   /** The built app served at "/"; may not exist yet. */
   appDir: string
   logLevel: LogLevel
+  /** Origin that pay codes point at (scheme, host, port; no trailing slash), never a request's Host. */
+  publicUrl: string
+  /** Which forwarded headers to believe, as Fastify's `trustProxy` takes it. */
+  trustProxy: boolean | number | string[]
 }
 
 export class ConfigError extends Error {
@@ -69,14 +74,68 @@ function databaseFrom(raw: string | undefined, dataDir: string): Config['databas
   return { kind: 'sqlite', file: isAbsolute(path) ? path : resolve(process.cwd(), path) }
 }
 
+/** NODE_ENV "production" or "prod", in any case. */
+export function isProductionEnv(nodeEnv: string): boolean {
+  return /^prod(uction)?$/i.test(nodeEnv)
+}
+
+/** The address the server listens on, as a browser on the same machine reaches it. */
+function listeningUrl(host: string, port: number): string {
+  const reachable = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host
+  return `http://${isIP(reachable) === 6 ? `[${reachable}]` : reachable}:${port}`
+}
+
+function publicUrlFrom(raw: string | undefined, host: string, port: number): string {
+  if (raw === undefined) return listeningUrl(host, port)
+  let url: URL
+  try {
+    url = new URL(raw)
+  } catch {
+    throw new ConfigError(`PUBLIC_URL must be an address such as https://water.example.com, got "${raw}"`)
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new ConfigError('PUBLIC_URL must start with https:// or http://')
+  // The app and the checkout pages are served from "/", so an address below a path could not reach them.
+  if (url.username !== '' || url.password !== '' || url.pathname !== '/' || url.search !== '' || url.hash !== '') {
+    throw new ConfigError(`PUBLIC_URL must be a scheme, host and optional port only, such as https://water.example.com, got "${raw}"`)
+  }
+  return url.origin
+}
+
+const PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal'])
+
+function proxyEntry(entry: string): boolean {
+  if (PROXY_RANGES.has(entry)) return true
+  const [address = '', prefix, ...rest] = entry.split('/')
+  const family = isIP(address)
+  if (family === 0 || rest.length > 0) return false
+  if (prefix === undefined) return true
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128)
+}
+
+/** "true"/"false", a number of proxy hops, or addresses and ranges separated by commas. */
+function trustProxyFrom(raw: string | undefined): Config['trustProxy'] {
+  if (raw === undefined || /^(false|0)$/i.test(raw)) return false
+  if (/^true$/i.test(raw)) return true
+  if (/^\d+$/.test(raw)) {
+    const hops = Number(raw)
+    if (hops > 32) throw new ConfigError(`TRUST_PROXY as a number of proxies must be at most 32, got ${hops}`)
+    return hops
+  }
+  const entries = raw.split(',').map((e) => e.trim()).filter((e) => e !== '')
+  const bad = entries.find((e) => !proxyEntry(e))
+  if (bad !== undefined || entries.length === 0) {
+    throw new ConfigError(`TRUST_PROXY must be true, false, a number of proxies, or addresses such as 10.0.0.1,10.1.0.0/16; "${bad ?? raw}" is none of them`)
+  }
+  return entries
+}
+
 /**
  * Reads the settings. Defaults make an embedded demo: data under <repo>/data, the demo key and password.
  * DATA_DIR and APP_DIR, when given relative, are resolved against the current working directory.
  */
 export function loadConfig(env: Env = process.env): Config {
   const nodeEnv = setting(env, 'NODE_ENV') ?? 'development'
-  // Written many ways by hand; every spelling of production must count, or the demo would be seeded.
-  const production = /^(production|prod)$/i.test(nodeEnv)
+  const production = isProductionEnv(nodeEnv)
   const dataDir = folder(setting(env, 'DATA_DIR'), join(repoRoot, 'data'))
 
   // Empty counts as unset, as in the app build; the key itself is taken untrimmed.
@@ -94,9 +153,12 @@ export function loadConfig(env: Env = process.env): Config {
   const logLevel = (setting(env, 'LOG_LEVEL') ?? 'info') as LogLevel
   if (!LOG_LEVELS.includes(logLevel)) throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`)
 
+  const host = setting(env, 'HOST') ?? '127.0.0.1'
+  const port = integer(env, 'PORT', 8080, 0, 65535)
+
   return {
-    host: setting(env, 'HOST') ?? '127.0.0.1',
-    port: integer(env, 'PORT', 8080, 0, 65535),
+    host,
+    port,
     dataDir,
     database: databaseFrom(setting(env, 'DATABASE_URL'), dataDir),
     fieldKey,
@@ -107,6 +169,8 @@ export function loadConfig(env: Env = process.env): Config {
     production,
     appDir: folder(setting(env, 'APP_DIR'), join(repoRoot, 'app', 'dist')),
     logLevel,
+    publicUrl: publicUrlFrom(setting(env, 'PUBLIC_URL'), host, port),
+    trustProxy: trustProxyFrom(setting(env, 'TRUST_PROXY')),
   }
 }
 

@@ -34,6 +34,7 @@ async function main(): Promise<void> {
     `Rivolet server listening on ${address}`,
     `  database: ${config.database.file}${seeded ? ' (new, demo data seeded)' : ''}`,
     `  app: ${appBuilt(config) ? config.appDir : `not built (${config.appDir} missing); run "npm run build"`}`,
+    `  pay codes: ${config.publicUrl}/pay/checkout/… (setting PUBLIC_URL)`,
   ]
   if (!hasAccounts) lines.push(FIRST_ADMIN_HINT)
   else if (seeded || !config.production) {

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/fakes'
 import type { RawCall } from '@/platform'
-import { createWebCallLog, demoCallsOn } from '@/platform/callLog.web'
-import { flush } from './testing'
+import { createWebCallLog } from '@/platform/callLog.web'
+import { flush, signIn, staffUser } from './testing'
 import { callRow, getCallList, NO_PERMISSION } from './call-utils'
 
 let fake: FakePlatform
@@ -72,22 +72,22 @@ describe('getCallList', () => {
 })
 
 describe('web call log', () => {
-  it.each([
-    ['1', true],
-    ['yes', true],
-    ['0', false],
-    ['', false],
-    [undefined, false],
-  ])('setting %j turns the demo log on: %s', (setting, on) => {
-    expect(demoCallsOn(setting)).toBe(on)
-  })
-
   it('is empty in a browser, and the demo log is newest first relative to now', async () => {
-    expect(await createWebCallLog({ demo: false }).read(21)).toEqual([])
+    expect(await createWebCallLog().read(21)).toEqual([])
+    expect(await createWebCallLog().read(21, { demo: false })).toEqual([])
     const now = at(2026, 12, 23, 12, 0, 0)
-    const demo = await createWebCallLog({ demo: true, now: () => now }).read(21)
+    const demo = await createWebCallLog({ now: () => now }).read(21, { demo: true })
     expect(demo.map((c) => c.number)).toEqual(['13700000001', '13912345678', '13700000002', '13700000007'])
     expect(demo.every((c, i) => c.date < now && (i === 0 || c.date < demo[i - 1]!.date))).toBe(true)
     expect(demo.map(callRow).map((r) => r.name)).toEqual(['陈晓明', '未知', '刘芳', '周杰'])
+  })
+
+  it.each([
+    [{ demo: true }, 4],
+    [{ demo: false }, 0],
+    [{}, 0],
+  ])('offers the demo callers in a browser only when the signed-in server runs the demo (%j)', async (member, rows) => {
+    signIn(installFakePlatform({ callLog: createWebCallLog() }), staffUser(member))
+    expect(await getCallList()).toHaveLength(rows)
   })
 })

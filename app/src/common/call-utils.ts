@@ -1,5 +1,6 @@
 import { platform, type RawCall } from '@/platform'
 import { showMsg } from './utils/prompts'
+import { getUser } from './utils/session'
 
 /** One recent call as the customer choice shows it and hands it to the order form. */
 export interface CallLogRow {
@@ -55,7 +56,7 @@ export async function getCallList(): Promise<CallLogRow[]> {
   )
   let calls: RawCall[]
   try {
-    calls = await callLog.read(CALL_LIST_SIZE)
+    calls = await callLog.read(CALL_LIST_SIZE, { demo: getUser('demo') === true })
   } catch (failure) {
     log.line(`call log not read: ${String(failure)}`)
     return []

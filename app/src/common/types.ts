@@ -50,6 +50,8 @@ export interface SignedInUser {
   phone?: string
   role?: PermissionCode[]
   appList?: StoreEntry[]
+  /** the server runs the demo: a browser offers demo callers for orders taken by phone */
+  demo?: boolean
   [member: string]: unknown
 }
 

@@ -13,10 +13,15 @@ export interface RawCall {
   location?: string | null
 }
 
+export interface ReadOptions {
+  /** The server runs the demo: a system without a call log reads a demo log instead of an empty one. */
+  demo?: boolean
+}
+
 /** The phone's call log; a system without one reads as an empty log. */
 export interface CallLog {
   /** Resolves to whether reading is allowed; rejects when the request itself failed. */
   requestPermission(): Promise<boolean>
   /** The newest `limit` calls, newest first. */
-  read(limit: number): Promise<RawCall[]>
+  read(limit: number, options?: ReadOptions): Promise<RawCall[]>
 }

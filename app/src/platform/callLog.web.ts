@@ -12,20 +12,14 @@ export function demoCalls(now: number): RawCall[] {
   ]
 }
 
-/** A build setting text turns the demo log on unless it is empty or "0". */
-export function demoCallsOn(setting: string | undefined): boolean {
-  const text = (setting ?? '').trim()
-  return text !== '' && text !== '0'
-}
-
 /**
- * A browser has no call log, so it reads as empty; the demo build offers a fixed log instead,
- * so the road from a call to an order can be tried without a phone.
+ * A browser has no call log, so it reads as empty; against a server that runs the demo it offers
+ * a fixed log instead, so the road from a call to an order can be tried without a phone.
  */
-export function createWebCallLog(options: { demo: boolean; now?: () => number }): CallLog {
+export function createWebCallLog(options: { now?: () => number } = {}): CallLog {
   const now = options.now ?? Date.now
   return {
     requestPermission: () => Promise.resolve(true),
-    read: (limit) => Promise.resolve(options.demo ? demoCalls(now()).slice(0, Math.max(0, limit)) : []),
+    read: (limit, { demo = false } = {}) => Promise.resolve(demo ? demoCalls(now()).slice(0, Math.max(0, limit)) : []),
   }
 }

@@ -1,7 +1,7 @@
 import type { Platform } from '.'
 import { createBus } from './bus.web'
 import type { CallLog } from './callLog'
-import { createWebCallLog, demoCallsOn } from './callLog.web'
+import { createWebCallLog } from './callLog.web'
 import { createWebHistory } from './history.web'
 import { createFetchTransport } from './http.web'
 import { createConsoleLog } from './log.web'
@@ -58,7 +58,7 @@ export async function createPlatform(options: PlatformOptions, win: CapacitorWin
     storage = createWebStorage()
     system = createWebSystem()
     push = createWebPush({ store: storage })
-    callLog = createWebCallLog({ demo: demoCallsOn(import.meta.env.VITE_DEMO_CALLS) })
+    callLog = createWebCallLog()
   }
   const log = createConsoleLog()
   const navigator = createNavigator({

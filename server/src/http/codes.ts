@@ -53,6 +53,7 @@ export const Message = {
   noPermission: '无操作权限',
   badBody: '请求内容格式不正确',
   bodyTooLarge: '请求内容过大',
+  notUtf8: '请求内容须为UTF-8编码',
 } as const
 
 /** Sign-in refusals, by the reason domain/ gives; one answer for a wrong account or password. */
@@ -95,6 +96,11 @@ const PAYMENT_MESSAGES: PaymentMessages = {
   // in yuan, two decimals
   moneyDue: ({ fen }) => `订单还有待收款项￥${(fen / 100).toFixed(2)},请先收款`,
   noDebtor: () => '该订单没有关联用户,不能记录押桶或欠桶',
+}
+
+/** A parameter holding a NUL or half a surrogate pair, named by its path. */
+export function malformedText(field: string): string {
+  return field === '' ? '参数含有无效字符' : `参数${field}含有无效字符`
 }
 
 export function paymentMessage(failure: PaymentFailure): string {

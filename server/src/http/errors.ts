@@ -1,5 +1,5 @@
 import { STATUS_CODES } from 'node:http'
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { DomainError, InvalidParameter, NotFound, OrderChangeRefused, PaymentRefused, SignInRefused, StoreNotAllowed, TooManyAttempts } from '../domain/errors.js'
 import { Code, Message, MissingMessage, orderChangeMessage, paymentMessage, SignInMessage, type EnvelopeCode } from './codes.js'
 import { refusal, type Envelope } from './envelope.js'
@@ -41,6 +41,12 @@ function bodyRefusal(error: unknown, status: number): Envelope<null> | undefined
   const code = (error as Partial<FastifyError> | null)?.code
   if (typeof code !== 'string' || !code.startsWith('FST_ERR_CTP_')) return undefined
   return refusal(Code.badParameter, status === 413 ? Message.bodyTooLarge : Message.badBody)
+}
+
+/** An address the router cannot read (a broken percent-encoding) gets the plain 400, without the address echoed back. */
+export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  request.log.info({ req: request, code: error.code }, 'request rejected')
+  void reply.code(400).send({ error: STATUS_CODES[400] })
 }
 
 /** Unknown routes and crashes answer with their HTTP status and its phrase, never a stack trace. */

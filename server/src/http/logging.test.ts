@@ -29,7 +29,7 @@ describe('logs', () => {
     })
 
     const log = lines.join('')
-    expect(log).toContain('incoming request')
+    expect(log).toContain('request completed')
     expect(log).toContain('"msg":"probe"')
     expect(log).toContain('[Redacted]')
     // Harmless members still reach the log, so redaction did not simply drop everything.
@@ -40,12 +40,35 @@ describe('logs', () => {
     }
   })
 
+  it('writes one line per request, with its address, status and time, and the crash of a route beside it', async () => {
+    const lines: string[] = []
+    const t = await build({ logLevel: 'info', logStream: { write: (chunk) => void lines.push(chunk) } })
+    t.app.get('/common/probe/crash', { config: { auth: 'public' } }, async () => {
+      throw new Error('boom')
+    })
+    await t.app.inject({ method: 'GET', url: '/common/protocol/detail/USER_USE_PROTOCOL?x=1', headers: { sign: t.sign() } })
+    await t.app.inject({ method: 'GET', url: '/nowhere' })
+    await t.app.inject({ method: 'GET', url: '/common/probe/crash', headers: { sign: t.sign() } })
+    const requests = lines.map((line) => JSON.parse(line) as { msg: string; req?: { url: string }; res?: { statusCode: number }; responseTime?: number; err?: { message: string } })
+    expect(requests.filter((r) => r.msg === 'request completed').map((r) => [r.req?.url, r.res?.statusCode, typeof r.responseTime])).toEqual([
+      ['/common/protocol/detail/USER_USE_PROTOCOL?x=1', 200, 'number'],
+      ['/nowhere', 404, 'number'],
+      ['/common/probe/crash', 500, 'number'],
+    ])
+    expect(requests.find((r) => r.msg === 'request failed')?.err?.message).toBe('boom')
+    expect(requests.some((r) => r.msg === 'incoming request')).toBe(false)
+  })
+
   it.each([
     ['/ws?token=abc', '/ws?token=[Redacted]'],
     ['/a?appid=1&Password=x&b=2', '/a?appid=1&Password=[Redacted]&b=2'],
     ['/a?to%6Ben=x', '/a?to%6Ben=[Redacted]'],
     ['/a/b', '/a/b'],
-  ])('blanks secret query values in %s', (url, logged) => {
+    ['/pay/checkout/Tok3n_-x', '/pay/checkout/[Redacted]'],
+    ['/pay/checkout/Tok3n/confirm?token=t', '/pay/checkout/[Redacted]/confirm?token=[Redacted]'],
+    ['/PAY/Checkout/Tok3n', '/PAY/Checkout/[Redacted]'],
+    ['/pay/checkout/', '/pay/checkout/'],
+  ])('blanks the checkout token and secret query values in %s', (url, logged) => {
     expect(loggableUrl(url)).toBe(logged)
   })
 })

@@ -8,7 +8,7 @@ import { refusal, type Envelope } from './envelope.js'
 
 const API_PREFIXES = ['/application/', '/api/', '/common/']
 
-function isApiPath(url: string): boolean {
+export function isApiPath(url: string): boolean {
   return API_PREFIXES.some((prefix) => url.startsWith(prefix))
 }
 

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { ADMIN, build, STAFF, type TestServer } from '../test/build.js'
-import { postJson } from '../test/calls.js'
+import { confirmCheckout, postJson } from '../test/calls.js'
 import type { CompletionReply } from './order.schema.js'
 
 const OVER = '/application/order/over'
 const GET_MONEY = '/application/order/getMoney'
-const CODE = /^http:\/\/localhost:80\/pay\/checkout\/([A-Za-z0-9_-]{32})$/
+const CODE = /^http:\/\/127\.0\.0\.1:8080\/pay\/checkout\/([A-Za-z0-9_-]{32})$/
 
 /** The record as the screen starts it for an order of `number` buckets, with changes on top. */
 function record(sn: string, number: number, changes: Record<string, unknown> = {}) {
@@ -152,7 +152,7 @@ describe('delivery completion', () => {
       expect(code).toMatch(CODE)
       expect((await effects(t, 'DD10010008')).order.status).toBe('待配送')
       const token = CODE.exec(String(code))?.[1] ?? ''
-      expect((await t.app.inject({ method: 'POST', url: `/pay/checkout/${token}/confirm` })).body).toContain('支付成功')
+      expect((await confirmCheckout(t, token)).body).toContain('支付成功')
       expect((await postJson(t, user, OVER, record('DD10010008', 1, { payType: '微信支付' }))).data).toEqual({ money: 0, completed: true })
       const e = await effects(t, 'DD10010008')
       expect(e.order).toMatchObject({ status: '已完成', is_pay: 1, pay_type: '微信支付' })
@@ -238,7 +238,7 @@ describe('collection on the completion screen', () => {
     const token = CODE.exec(String(code))?.[1] ?? ''
     const page = await t.app.inject({ method: 'GET', url: `/pay/checkout/${token}` })
     expect(page.body).toContain('￥52.00')
-    await t.app.inject({ method: 'POST', url: `/pay/checkout/${token}/confirm` })
+    await confirmCheckout(t, token)
     // Paid with its deposit: the completion asks for nothing more and books the deposit.
     expect((await postJson(t, user, OVER, record('DD10010008', 1, { isBucket: false }))).data).toEqual({ money: 0, completed: true })
     const e = await effects(t, 'DD10010008')

@@ -40,4 +40,6 @@ export interface SignInReply {
   phone: string
   role: readonly PermissionCode[]
   appList: StoreEntry[]
+  /** The server runs the demo (not in production): a browser, which has no call log, offers demo callers. */
+  demo: boolean
 }

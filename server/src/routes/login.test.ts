@@ -52,6 +52,17 @@ describe('staff sign-in', () => {
     expect(reply.appList.map((s) => s.appId)).toEqual([1001, 1002])
   })
 
+  it.each([
+    [{}, true],
+    [{ NODE_ENV: 'test' }, true],
+    [{ NODE_ENV: 'Production', FIELD_KEY: 'a-key-of-our-own' }, false],
+    [{ NODE_ENV: 'PROD', FIELD_KEY: 'a-key-of-our-own' }, false],
+  ])('tells the app whether the server runs the demo (%j: %s), for both sign-ins', async (env, demo) => {
+    const t = await build({ env })
+    expect((await t.signIn(STAFF)).demo).toBe(demo)
+    expect((await t.signIn(ADMIN, { master: true })).demo).toBe(demo)
+  })
+
   it('accepts the password percent-encoded twice and numbers for texts', async () => {
     const t = await build()
     const reply = await staffLogin(t, { code: 1001, username: Number(STAFF2), password: encodeURIComponent(t.encipher('123456')), pushId: '' })

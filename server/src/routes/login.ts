@@ -8,7 +8,7 @@ import { ok } from '../http/envelope.js'
 import { parseParams } from '../http/params.js'
 import { MasterLoginBody, StaffLoginBody, type SignInReply } from './login.schema.js'
 
-function toReply(r: SignInResult): SignInReply {
+function toReply(r: SignInResult, demo: boolean): SignInReply {
   return {
     userId: r.account.id,
     roleId: r.roleId,
@@ -22,6 +22,7 @@ function toReply(r: SignInResult): SignInReply {
     phone: r.account.phone,
     role: r.permissions,
     appList: r.stores.map((s) => ({ appId: s.id, name: s.name, avatar: s.logo, appCode: s.code })),
+    demo,
   }
 }
 
@@ -46,7 +47,7 @@ const login: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     const body = parseParams(StaffLoginBody, request.body)
     const password = plainPassword(body.password, ctx.config.fieldKey)
     const signIn = await staffSignIn(deps, { storeCode: body.code, username: body.username, password, pushId: body.pushId, address: request.ip })
-    return ok(toReply(signIn))
+    return ok(toReply(signIn, !ctx.config.production))
   })
 
   app.post('/application/login/masterLogin', { config: { auth: 'public' } }, async (request) => {
@@ -58,7 +59,7 @@ const login: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     }
     const password = plainPassword(body.password, ctx.config.fieldKey)
     const signIn = await masterSignIn(deps, { username: body.username, password, pushId: body.pushId, address: request.ip })
-    return ok(toReply(signIn))
+    return ok(toReply(signIn, !ctx.config.production))
   })
 
   // Signing out ends the session here too, so a token copied off the phone is of no further use.

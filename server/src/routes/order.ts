@@ -85,19 +85,19 @@ const order: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     const { storeId, accountId, permissions } = currentStore(request)
     return { storeId, actorId: accountId, mayTakeBuckets: permissions.includes('bucket:index'), at: localDateTime(ctx.now()), record }
   }
-  const completionReply = (request: FastifyRequest, outcome: CompletionOutcome) =>
-    outcome.kind === 'code' ? ok(payCodeFor(request, ctx.config, outcome.token)) : ok<CompletionReply>({ money: yuan(outcome.collectedFen), completed: outcome.completed })
+  const completionReply = (outcome: CompletionOutcome) =>
+    outcome.kind === 'code' ? ok(payCodeFor(ctx.config, outcome.token)) : ok<CompletionReply>({ money: yuan(outcome.collectedFen), completed: outcome.completed })
 
   // "收款" on the completion screen: a pay code, or the money taken.
   app.post('/application/order/getMoney', async (request) => {
     const input = completionInput(request)
-    return completionReply(request, await ctx.db.transaction().execute((trx) => collectForCompletion(trx, input)))
+    return completionReply(await ctx.db.transaction().execute((trx) => collectForCompletion(trx, input)))
   })
 
   // "确认完成" and "支付完成": the order done, once.
   app.post('/application/order/over', async (request) => {
     const input = completionInput(request)
-    return completionReply(request, await ctx.db.transaction().execute((trx) => completeOrder(trx, input)))
+    return completionReply(await ctx.db.transaction().execute((trx) => completeOrder(trx, input)))
   })
 
   app.put('/application/order/assignStaff', { config: { permission: 'order:assignStaff' } }, async (request) => {

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { PageResult } from '../http/paging.js'
 import { ADMIN, build, STAFF, type TestServer } from '../test/build.js'
-import { getQuery, postJson } from '../test/calls.js'
+import { confirmCheckout, getQuery, postJson } from '../test/calls.js'
 import { addOrder } from '../test/fixtures.js'
 import type { CompletionReply, OrderRecord } from './order.schema.js'
 
 const DO_PAY = '/application/pay/doPay'
 const GET_MONEY = '/application/order/getMoney'
 const OVER = '/application/order/over'
-const CODE = /^http:\/\/localhost:80\/pay\/checkout\/([A-Za-z0-9_-]{32})$/
+const CODE = /^http:\/\/127\.0\.0\.1:8080\/pay\/checkout\/([A-Za-z0-9_-]{32})$/
 
 async function order(t: TestServer, sn: string) {
   return t.db.selectFrom('orders').select(['status', 'is_pay', 'pay_type', 'ticket_fen', 'bill_fen', 'paid_at']).where('sn', '=', sn).executeTakeFirstOrThrow()
@@ -43,13 +43,16 @@ describe('doPay', () => {
     expect(page.statusCode).toBe(200)
   })
 
-  it('builds the pay code from the host and protocol the request came in on', async () => {
-    const t = await build()
+  it.each<{ name: string; env: Record<string, string>; base: string }>([
+    { name: 'the listening address', env: {}, base: 'http://127.0.0.1:8080' },
+    { name: 'PUBLIC_URL', env: { PUBLIC_URL: 'https://water.example.com', TRUST_PROXY: 'true' }, base: 'https://water.example.com' },
+  ])('builds the pay code at $name, whatever Host and forwarded headers say', async ({ env, base }) => {
+    const t = await build({ env })
     const user = await t.signIn(STAFF)
-    const res = await t.app.inject({
-      method: 'POST', url: DO_PAY, headers: { ...t.headers(user), host: '192.168.1.20:3000', 'content-type': 'application/json' }, payload: { sn: 'DD10010004', payType: '微信支付' },
-    })
-    expect(res.json<{ data: string }>().data).toMatch(/^http:\/\/192\.168\.1\.20:3000\/pay\/checkout\/[A-Za-z0-9_-]{32}$/)
+    const headers = { ...t.headers(user), host: 'evil.example', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'http', 'content-type': 'application/json' }
+    const res = await t.app.inject({ method: 'POST', url: DO_PAY, headers, payload: { sn: 'DD10010004', payType: '微信支付' } })
+    const code = res.json<{ data: string }>().data
+    expect(code.slice(0, code.lastIndexOf('/') + 1)).toBe(`${base}/pay/checkout/`)
   })
 
   it('marks the order paid offline and answers a record', async () => {
@@ -189,7 +192,7 @@ describe('cash on delivery', () => {
     const { user, sn } = await phoneOrder(t, 1)
     await postJson(t, user, DO_PAY, { sn, payType: '货到付款' })
     const token = tokenOf((await postJson(t, user, GET_MONEY, record(sn, '微信支付'))).data)
-    expect((await t.app.inject({ method: 'POST', url: `/pay/checkout/${token}/confirm` })).body).toContain('支付成功')
+    expect((await confirmCheckout(t, token)).body).toContain('支付成功')
     expect(await order(t, sn)).toMatchObject({ is_pay: 1, pay_type: '微信支付' })
   })
 
@@ -198,7 +201,7 @@ describe('cash on delivery', () => {
     const { user, sn } = await phoneOrder(t, 1)
     const token = tokenOf((await postJson(t, user, DO_PAY, { sn, payType: '微信支付' })).data)
     await postJson(t, user, DO_PAY, { sn, payType: '货到付款' })
-    expect((await t.app.inject({ method: 'POST', url: `/pay/checkout/${token}/confirm` })).body).toContain('支付已失效')
+    expect((await confirmCheckout(t, token)).body).toContain('支付已失效')
     expect(await order(t, sn)).toMatchObject({ is_pay: 0, pay_type: '货到付款' })
   })
 })
@@ -216,16 +219,17 @@ describe('checkout page', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
     expect(res.headers['content-security-policy']).toContain("default-src 'none'")
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
     for (const text of ['演示水站', 'DD10010004', '￥40.00', '确认支付', `action="/pay/checkout/${token}/confirm"`]) expect(res.body).toContain(text)
   })
 
   it('marks the payment and the order paid once; a second confirmation says it is paid already', async () => {
     const t = await build()
     const token = await payCode(t)
-    const first = await t.app.inject({ method: 'POST', url: `/pay/checkout/${token}/confirm` })
+    const first = await confirmCheckout(t, token)
     expect(first.body).toContain('支付成功')
     expect(await order(t, 'DD10010004')).toMatchObject({ is_pay: 1, pay_type: '微信支付', status: '待配送' })
-    const second = await t.app.inject({ method: 'POST', url: `/pay/checkout/${token}/confirm`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' })
+    const second = await confirmCheckout(t, token)
     expect(second.body).toContain('订单已支付')
     expect(second.body).not.toContain('支付成功')
     expect((await paymentsOf(t, 'DD10010004')).filter((p) => p.pay_type === '微信支付' && p.is_pay === 1 && p.cash_fen === 4000)).toHaveLength(1)
@@ -237,7 +241,7 @@ describe('checkout page', () => {
   it('confirms concurrently only once', async () => {
     const t = await build()
     const token = await payCode(t)
-    const pages = await Promise.all(Array.from({ length: 10 }, () => t.app.inject({ method: 'POST', url: `/pay/checkout/${token}/confirm` })))
+    const pages = await Promise.all(Array.from({ length: 10 }, () => confirmCheckout(t, token)))
     expect(pages.filter((p) => p.body.includes('支付成功'))).toHaveLength(1)
   })
 
@@ -258,7 +262,7 @@ describe('checkout page', () => {
     expect(second).not.toBe(first)
     expect((await t.app.inject({ method: 'GET', url: `/pay/checkout/${first}` })).body).toContain('支付已失效')
     expect((await t.app.inject({ method: 'GET', url: `/pay/checkout/${second}` })).body).toContain('￥52.00')
-    expect((await t.app.inject({ method: 'POST', url: `/pay/checkout/${second}/confirm` })).body).toContain('支付成功')
+    expect((await confirmCheckout(t, second)).body).toContain('支付成功')
     // a token is kept only while its code can be paid
     expect(await t.db.selectFrom('collections').select(['status', 'token']).where('order_sn', '=', 'DD10010008').orderBy('id').execute()).toEqual([
       { status: '已失效', token: null },
@@ -271,8 +275,49 @@ describe('checkout page', () => {
     const code = await payCode(t)
     const user = await t.signIn(STAFF)
     await postJson(t, user, DO_PAY, { sn: 'DD10010004', payType: '线下支付' })
-    expect((await t.app.inject({ method: 'POST', url: `/pay/checkout/${code}/confirm` })).body).toContain('支付已失效')
+    expect((await confirmCheckout(t, code)).body).toContain('支付已失效')
     expect((await paymentsOf(t, 'DD10010004')).filter((p) => p.is_pay === 1 && p.cash_fen > 0)).toHaveLength(1)
+  })
+
+  it.each([
+    { name: 'no Origin or Referer', headers: {} },
+    { name: 'another Origin', headers: { origin: 'https://evil.example' } },
+    { name: 'another Origin naming itself in Host', headers: { origin: 'http://evil.example', host: 'evil.example' } },
+    { name: 'the opaque Origin of a sandboxed frame', headers: { origin: 'null' } },
+    { name: 'the right Referer with another Origin', headers: { origin: 'https://evil.example', referer: 'http://127.0.0.1:8080/pay/checkout/x' } },
+    { name: 'another Referer', headers: { referer: 'https://evil.example/pay/checkout/x' } },
+    { name: 'a Referer that is no address', headers: { referer: 'nonsense' } },
+  ])('refuses a confirmation with $name and leaves the order unpaid', async ({ headers }) => {
+    const t = await build()
+    const token = await payCode(t)
+    const res = await t.app.inject({ method: 'POST', url: `/pay/checkout/${token}/confirm`, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, payload: '' })
+    expect(res.statusCode).toBe(403)
+    expect(res.body).toContain('请在付款页面上确认支付')
+    expect(await order(t, 'DD10010004')).toMatchObject({ is_pay: 0, status: '待付款' })
+    expect((await paymentsOf(t, 'DD10010004')).filter((p) => p.is_pay === 1)).toEqual([])
+    // The customer's own page still pays it.
+    expect((await confirmCheckout(t, token)).body).toContain('支付成功')
+  })
+
+  it('accepts the Referer of its own page when the browser sends no Origin', async () => {
+    const t = await build()
+    const token = await payCode(t)
+    const res = await t.app.inject({ method: 'POST', url: `/pay/checkout/${token}/confirm`, headers: { referer: `http://127.0.0.1:8080/pay/checkout/${token}` } })
+    expect(res.body).toContain('支付成功')
+  })
+
+  it('keeps the token out of the log of a whole checkout', async () => {
+    const lines: string[] = []
+    const t = await build({ logLevel: 'trace', logStream: { write: (chunk) => void lines.push(chunk) } })
+    const token = await payCode(t)
+    await t.app.inject({ method: 'GET', url: `/pay/checkout/${token}` })
+    await t.app.inject({ method: 'POST', url: `/pay/checkout/${token}/confirm`, headers: { origin: 'https://evil.example' } })
+    expect((await confirmCheckout(t, token)).body).toContain('支付成功')
+    await t.app.inject({ method: 'GET', url: `/PAY/checkout/${token}?again=1` })
+    const log = lines.join('')
+    expect(log).toContain('"url":"/pay/checkout/[Redacted]"')
+    expect(log).toContain('"url":"/pay/checkout/[Redacted]/confirm"')
+    expect(log).not.toContain(token)
   })
 
   it('escapes what it shows', async () => {
@@ -286,8 +331,7 @@ describe('checkout page', () => {
 
   it.each(['A'.repeat(32), 'short', '..%2F..%2Fetc'])('answers 404 for the token %s', async (token) => {
     const t = await build()
-    for (const method of ['GET', 'POST'] as const) {
-      const res = await t.app.inject({ method, url: `/pay/checkout/${token}${method === 'POST' ? '/confirm' : ''}` })
+    for (const res of [await t.app.inject({ method: 'GET', url: `/pay/checkout/${token}` }), await confirmCheckout(t, token)]) {
       expect(res.statusCode).toBe(404)
       expect(res.body).toContain('支付不存在')
     }

@@ -1,23 +1,21 @@
 import type { Config } from '../config.js'
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { localDateTime } from '../domain/clock.js'
 import { PaymentRefused } from '../domain/errors.js'
 import { confirmCheckout, findCheckout, payOrder, type CheckoutView } from '../domain/payments.js'
 import { CHECKOUT_CSP, checkoutPage, checkoutResult, type CheckoutDetails } from '../http/checkout-page.js'
 import { currentStore, type AppContext } from '../http/context.js'
 import { ok } from '../http/envelope.js'
+import { sentFromOrigin } from '../http/origin.js'
 import { parseParams } from '../http/params.js'
 import { CheckoutParams, DoPayBody } from './pay.schema.js'
 
-const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
-
 /**
- * A pay code: the absolute address of this server's checkout page for one collection, as the
- * phone that asked reached the server (its Host), so the customer's phone can open it too.
+ * A pay code: the absolute address of this server's checkout page for one collection. It is built
+ * from the configured public address only: a request's Host header is the sender's to choose.
  */
-export function payCodeFor(request: FastifyRequest, config: Pick<Config, 'host' | 'port'>, token: string): string {
-  const host = HOST.test(request.host) ? request.host : `${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${config.port}`
-  return `${request.protocol}://${host}/pay/checkout/${token}`
+export function payCodeFor(config: Pick<Config, 'publicUrl'>, token: string): string {
+  return `${config.publicUrl}/pay/checkout/${token}`
 }
 
 export const Texts = {
@@ -26,12 +24,14 @@ export const Texts = {
   alreadyPaid: '订单已支付',
   void: '支付已失效,请让店员重新出示付款码',
   unknown: '支付不存在',
+  notFromPage: '请在付款页面上确认支付',
 } as const
 
 const detailsOf = (v: CheckoutView): CheckoutDetails => ({ storeName: v.storeName, orderSn: v.orderSn, amount: (v.amountFen / 100).toFixed(2) })
 
+// "same-origin": the confirmation must carry the page's Origin, which "no-referrer" would blank to "null".
 function html(reply: FastifyReply, status: number, body: string): FastifyReply {
-  return reply.code(status).header('content-security-policy', CHECKOUT_CSP).header('cache-control', 'no-store').header('referrer-policy', 'no-referrer').type('text/html; charset=utf-8').send(body)
+  return reply.code(status).header('content-security-policy', CHECKOUT_CSP).header('cache-control', 'no-store').header('referrer-policy', 'same-origin').type('text/html; charset=utf-8').send(body)
 }
 
 /** The token of the address, or null when it cannot be one. */
@@ -46,7 +46,7 @@ const pay: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     const { storeId, accountId } = currentStore(request)
     const at = localDateTime(ctx.now())
     const outcome = await ctx.db.transaction().execute((trx) => payOrder(trx, { storeId, sn, payType, actorId: accountId, at }))
-    return ok(outcome.kind === 'code' ? payCodeFor(request, ctx.config, outcome.token) : outcome.result)
+    return ok(outcome.kind === 'code' ? payCodeFor(ctx.config, outcome.token) : outcome.result)
   })
 
   // Outside the API paths: opened by the customer's phone, with no sign and no sign-in.
@@ -60,6 +60,8 @@ const pay: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   })
 
   app.post('/pay/checkout/:token/confirm', async (request, reply) => {
+    // A form on another site may post here too; only the checkout page's own form may pay.
+    if (!sentFromOrigin(request.headers, ctx.config.publicUrl)) return html(reply, 403, checkoutResult(null, Texts.notFromPage, false))
     const token = tokenOf(request.params)
     const view = token === null ? undefined : await findCheckout(ctx.db, token)
     if (token === null || view === undefined) return html(reply, 404, checkoutResult(null, Texts.unknown, false))

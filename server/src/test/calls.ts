@@ -13,3 +13,8 @@ export function getQuery<T = unknown>(t: TestServer, user: SignInReply, url: str
   const text = new URLSearchParams(Object.entries(query).flatMap(([k, v]): [string, string][] => (v === undefined ? [] : [[k, String(v)]]))).toString()
   return t.call<T>({ method: 'GET', url: text === '' ? url : `${url}?${text}`, headers: { ...t.headers(user, appId), ...FORM } })
 }
+
+/** "确认支付" on the checkout page, as the customer's browser posts it from that page. */
+export function confirmCheckout(t: TestServer, token: string) {
+  return t.app.inject({ method: 'POST', url: `/pay/checkout/${token}/confirm`, headers: { origin: t.config.publicUrl, ...FORM }, payload: '' })
+}
