@@ -1,9 +1,7 @@
+import type { Id, LabelEntry, OrderFilter, PermissionCode } from '@rivolet/contract'
 import { GOODS_SELECTOR_PAGE, isGoodsSelection, SELECT_GOODS_EVENT } from '@/common/goods'
-import type { OrderFilter } from '@/common/orders'
-import type { Id, PermissionCode } from '@/common/types'
 import { isRecord } from '@/common/utils/values'
 
-export const LABEL_LIST_PATH = '/application/user/label-list'
 /** scope and staff choices list the store's staff set-up, which not every user may see */
 export const STAFF_LIST_PERMISSION: PermissionCode = 'staff:list'
 
@@ -169,22 +167,18 @@ export const SELECTION_SCREENS: Readonly<Record<ScreenSection, { path: string; p
     user: { path: '/index/user/user-list', params: { type: true }, needsSignIn: true, event: 'getUser' },
   })
 
-export interface LabelEntry {
-  labelId: Id
-  lableName: string
-  /** what the picker shows */
-  label: string
-}
+/** A label entry as read from the reply; `label` is what the picker shows. */
+export type LabelChoice = Omit<LabelEntry, 'labelId'> & { labelId: Id }
 
 /**
  * The label list's entries. The reply's `data` member holds them; it may come as entries or as
  * columns of entries, and the id and name under more than one member name, so all are read.
  */
-export function parseLabels(data: unknown): LabelEntry[] {
+export function parseLabels(data: unknown): LabelChoice[] {
   const holder: unknown = isRecord(data) ? data.data : data
   if (!Array.isArray(holder)) return []
   const entries: unknown[] = holder.flatMap((item: unknown) => (Array.isArray(item) ? (item as unknown[]) : [item]))
-  const labels: LabelEntry[] = []
+  const labels: LabelChoice[] = []
   for (const entry of entries) {
     if (!isRecord(entry)) continue
     const id = idOf(entry.labelId) ?? idOf(entry.id) ?? idOf(entry.value)
