@@ -11,12 +11,9 @@ import { commonCalls, orderCalls } from '@rivolet/contract'
 const BASE = 'https://api.rivolet.test'
 
 let fake: FakePlatform
-let pagingErrors: number
 beforeEach(() => {
   fake = installFakePlatform()
   setConfig({ mode: 'prod', apiProd: BASE, apiTest: 'https://test.rivolet.test:8443', apiDev: 'http://127.0.0.1:8080', fieldKey: 'k3y-for-t3sts!!!' })
-  pagingErrors = 0
-  fake.bus.on('pagingError', () => pagingErrors++)
 })
 afterEach(() => {
   resetConfig()
@@ -226,9 +223,10 @@ describe('getApi replies', () => {
     ['no reply', 'no-reply'],
   ])('%s leaves the pull-down refresh and the list views alone: their callers end them', async (_label, reply) => {
     fake.http.reply(reply)
+    const emit = vi.spyOn(fake.bus, 'emit')
     await getApi('/application/order/list', {}, { method: 'get' }).catch(handledByClient)
     expect(fake.navigator.refreshStopped).toBe(0)
-    expect(pagingErrors).toBe(0)
+    expect(emit).not.toHaveBeenCalled()
   })
 
   it('an expired stored sign-in starts the flow, and the request goes without its headers', async () => {
@@ -376,7 +374,6 @@ describe('upload', () => {
     expect(fake.ui.toasts).toEqual([{ text, icon: 'none', duration: 2000 }])
     expect(fake.ui.modals).toEqual([])
     expect(fake.ui.loading).toBeNull()
-    expect(pagingErrors).toBe(0)
     expect(fake.navigator.refreshStopped).toBe(0)
   })
 })

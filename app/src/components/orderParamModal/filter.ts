@@ -1,4 +1,4 @@
-import type { Id, LabelEntry, OrderFilter, PermissionCode } from '@rivolet/contract'
+import { STATUS_FILTER_CODES, type Id, type LabelEntry, type OrderFilter, type PermissionCode } from '@rivolet/contract'
 import { GOODS_SELECTOR_PAGE, isGoodsSelection, SELECT_GOODS_EVENT } from '@/common/goods'
 import { isRecord } from '@/common/utils/values'
 
@@ -51,13 +51,10 @@ export interface Chip<V> {
   value: V
 }
 
-/** "全部" is the empty value, never 0: 0 is "待付款". */
+/** "全部" is the empty value, never 0: 0 is "待付款". Then each status the filter has a code for. */
 export const STATUS_CHIPS: ReadonlyArray<Chip<OrderFilter['status']>> = Object.freeze([
   { text: '全部', value: '' },
-  { text: '待付款', value: 0 },
-  { text: '待配送', value: 1 },
-  { text: '配送中', value: 2 },
-  { text: '已完成', value: 3 },
+  ...Object.entries(STATUS_FILTER_CODES).map(([text, value]) => ({ text, value })),
 ])
 
 export const USER_STATUS_CHIPS: ReadonlyArray<Chip<OrderFilter['userStatus']>> = Object.freeze([

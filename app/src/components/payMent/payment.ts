@@ -1,4 +1,4 @@
-import { isPayType, type PayType } from '@rivolet/contract'
+import { isPayType, PAY_TYPE, type PayType } from '@rivolet/contract'
 import type { ApiFailure } from '@/common/request'
 export const QR_SIZE = 300
 export const QR_MARGIN = 15
@@ -29,11 +29,11 @@ export interface PayMethod {
 }
 
 export const PAY_METHODS: readonly PayMethod[] = Object.freeze([
-  { name: '微信支付', type: '微信支付', icon: 'wechat-pay' },
-  { name: '电子水票', type: '水票支付', icon: 'coupon-o', flag: 'ticketPay' },
-  { name: '货到付款', type: '货到付款', icon: 'cash-on-deliver', flag: 'postPay' },
-  { name: '账单结算', type: '账单结算', icon: 'bill-o', flag: 'billPay' },
-  { name: '线下收款', type: '线下支付', icon: 'balance-pay' },
+  { name: '微信支付', type: PAY_TYPE.wechat, icon: 'wechat-pay' },
+  { name: '电子水票', type: PAY_TYPE.ticket, icon: 'coupon-o', flag: 'ticketPay' },
+  { name: '货到付款', type: PAY_TYPE.onDelivery, icon: 'cash-on-deliver', flag: 'postPay' },
+  { name: '账单结算', type: PAY_TYPE.bill, icon: 'bill-o', flag: 'billPay' },
+  { name: '线下收款', type: PAY_TYPE.offline, icon: 'balance-pay' },
 ])
 
 export function offeredMethods(flags: HostFlags): PayMethod[] {
