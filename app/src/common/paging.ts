@@ -69,7 +69,7 @@ export function usePagedList<Row, Q extends PageQuery = PageQuery>(fetchPage: Pa
 
 export type PagedList<Row, Q extends PageQuery = PageQuery> = ReturnType<typeof usePagedList<Row, Q>>
 
-/** What the paged list view asks its screen for (the screen's `queryList`). */
+/** What the paged list view asks its screen for (through the `load` it is given). */
 export interface PageRequest {
   page: number
   size: number
