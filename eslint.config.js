@@ -50,6 +50,12 @@ export default tseslint.config(
   { files: ['bench/**', 'e2e/**'], languageOptions: { globals: { ...globals.node, ...globals.browser } } },
   // Playwright reads a fixture's dependencies from its destructured first parameter, empty when it has none.
   { files: ['e2e/**'], rules: { 'no-empty-pattern': 'off' } },
+  // The contract is plain TypeScript that both sides import: it reaches nothing outside itself.
+  {
+    files: ['contract/src/**'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^[^.]', message: 'The contract imports only its own modules.' }] }] },
+  },
   {
     files: ['app/src/pages/**', 'app/src/components/**', 'app/src/common/**'],
     ignores: ['**/*.test.ts'],

@@ -46,7 +46,13 @@ const DEMO_FIELD_KEY = 'rivolet-demo-key'
 
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticFolder(), noOutsideFonts()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // the contract is shipped as TypeScript and compiled with the app
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '@rivolet/contract': fileURLToPath(new URL('../contract/src/index.ts', import.meta.url)),
+    },
+  },
   define: {
     'import.meta.env.VITE_FIELD_KEY': JSON.stringify(process.env.FIELD_KEY || DEMO_FIELD_KEY),
     'import.meta.env.VITE_MODE': JSON.stringify(process.env.APP_MODE || 'prod'),

@@ -25,10 +25,11 @@ function stampOf(paths, settings) {
   return createHash('sha256').update(JSON.stringify({ t: newestChange(paths), settings })).digest('hex')
 }
 
-function buildIfChanged(name, { sources, settings, stampFile, command }) {
+function buildIfChanged(name, { sources, settings, stampFile, outputs, command }) {
   const stamp = stampOf(sources, settings)
   const file = join(root, stampFile)
-  if (existsSync(file) && readFileSync(file, 'utf8') === stamp && !process.argv.includes('--force')) {
+  const built = outputs.every((output) => existsSync(join(root, output)))
+  if (built && existsSync(file) && readFileSync(file, 'utf8') === stamp && !process.argv.includes('--force')) {
     console.log(`${name}: up to date`)
     return
   }
@@ -39,17 +40,22 @@ function buildIfChanged(name, { sources, settings, stampFile, command }) {
 }
 
 const appSettings = ['FIELD_KEY', 'APP_MODE', 'API_PROD', 'API_TEST', 'API_DEV'].map((k) => process.env[k] ?? '')
+// Both sides are built with the contract: the server build compiles it to contract/dist, which the
+// server imports at run time; the app bundles its sources.
+const contract = ['contract/src', 'contract/package.json', 'contract/tsconfig.json']
 
 buildIfChanged('server', {
-  sources: ['server/src', 'server/package.json', 'server/tsconfig.json', 'server/tsconfig.build.json'],
+  sources: ['server/src', 'server/package.json', 'server/tsconfig.json', 'server/tsconfig.build.json', ...contract],
   settings: [],
   stampFile: 'server/dist/.build-stamp',
+  outputs: ['server/dist/main.js', 'contract/dist/index.js'],
   command: ['run', 'build', '-w', 'server'],
 })
 buildIfChanged('app', {
-  sources: ['app/src', 'app/static', 'app/index.html', 'app/vite.config.ts', 'app/package.json'],
+  sources: ['app/src', 'app/static', 'app/index.html', 'app/vite.config.ts', 'app/package.json', ...contract],
   // only a digest of the key is kept in the stamp
   settings: createHash('sha256').update(JSON.stringify(appSettings)).digest('hex'),
   stampFile: 'app/dist/.build-stamp',
+  outputs: ['app/dist/index.html'],
   command: ['run', 'build', '-w', 'app'],
 })

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify'
 import type { Config } from './config.js'
 import type { Database } from './db/database.js'
 import { openReader } from './db/reader.js'
@@ -34,6 +34,8 @@ export interface AppOptions {
   /** The wrong-password limits; tests shorten them or record the waits. */
   throttle?: Omit<ThrottleOptions, 'now'>
   sessions?: SessionCache
+  /** Sees each route as it is added: tests read the route table. */
+  onRoute?: (route: RouteOptions) => void
 }
 
 /**
@@ -60,6 +62,7 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
     // an address the router cannot read never reaches the hooks, so it takes its headers here
     frameworkErrors: (error, request, reply) => frameworkErrors(error, request, reply.headers(headers.data)),
   })
+  if (options.onRoute) app.addHook('onRoute', options.onRoute)
   app.addHook('onClose', () => reader.close())
 
   // Security headers on every reply, then the outside plugins.

@@ -1,5 +1,5 @@
+import type { Id, StoreEntry } from '@rivolet/contract'
 import { platform } from '@/platform'
-import type { Id, StoreEntry } from './types'
 import { getUser } from './utils/session'
 import { isEmpty, isRecord } from './utils/values'
 
@@ -14,17 +14,17 @@ function lastWithId(list: readonly StoreEntry[], appId: unknown): StoreEntry | u
   return undefined
 }
 
-function pick(entry: StoreEntry | undefined, member?: string): unknown {
+function pick(entry: Partial<StoreEntry> | undefined, member?: string): unknown {
   if (!entry) return undefined
   if (member === undefined) return entry
-  const value = entry[member]
+  const value = (entry as unknown as Record<string, unknown>)[member]
   return isEmpty(value) ? undefined : value
 }
 
 /** The stored store list, or an empty list. */
 export function getAppList(): StoreEntry[] {
   const list = platform().storage.get<unknown>('appList')
-  return Array.isArray(list) ? list.filter(isRecord).map((e) => e as StoreEntry) : []
+  return Array.isArray(list) ? list.filter(isRecord).map((e) => e as unknown as StoreEntry) : []
 }
 
 /** The current store (the user's `appId`), whole or one member. */

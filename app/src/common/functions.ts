@@ -1,7 +1,8 @@
-import type { PermissionCode, QuickAction } from './types'
+import type { PermissionCode } from '@rivolet/contract'
+import type { QuickAction } from './types'
 
 /** The function table, in display order everywhere. */
-export const functionTable: readonly QuickAction[] = Object.freeze([
+export const functionTable: readonly QuickAction[] = Object.freeze(([
   { name: '系统设置', icon: '/static/icon/icon_setting.png', url: '/setting/setting/index', authorize: 'app:setting:base', default: false },
   { name: '收款码', icon: '/static/icon/icon-qrcode.png', url: '/index/money-code/index', authorize: 'moneyCode:list', default: true },
   { name: '大客户管理', icon: '/static/icon/icon_big_user.png', url: '/index/user/organ-list', authorize: 'organ:list', default: true },
@@ -14,7 +15,7 @@ export const functionTable: readonly QuickAction[] = Object.freeze([
   { name: '员工管理', icon: '/static/icon/icon_staff.png', url: '/setting/staff/list', authorize: 'staff:list', default: false },
   { name: '配送范围', icon: '/static/icon/icon-scope.png', url: '/setting/scope/list', authorize: 'scope:list', default: false },
   { name: '意见反馈', icon: '/static/icon/icon_feedback.png', url: '/setting/feedback/list', authorize: 'user:feedback', default: false },
-].map((row) => Object.freeze(row)))
+] satisfies QuickAction[]).map((row) => Object.freeze(row)))
 
 /** A person keeps at most this many quick entries. */
 export const MAX_QUICK_ENTRIES = 4

@@ -1,36 +1,7 @@
+import type { BucketLine, GoodsListParams, GoodsRecord, Id } from '@rivolet/contract'
 import { platform, type BusHandler, type PageParams } from '@/platform'
-import type { Id } from './types'
 import { doUrl } from './utils/navigation'
 import { isRecord } from './utils/values'
-
-/** One goods item as every goods list of the server sends it; money in yuan. */
-export interface GoodsRecord {
-  /** empty or absent for an item not yet saved */
-  goodsId?: Id | ''
-  name: string
-  categoryId?: Id | ''
-  categoryName?: string
-  /** promotion words */
-  description?: string
-  /** sales unit, "桶" for a new item */
-  mode?: string
-  price: number | string
-  /** bucketed water: returnable buckets, a bucket value, empty-bucket accounting */
-  isWater?: boolean
-  isSale?: boolean
-  isGrade?: boolean
-  isBackBucket?: boolean
-  /** water only: value of one empty bucket */
-  bucketPrice?: number | string
-  isUpFree?: boolean
-  /** other goods only: delivery fee */
-  postFree?: number | string
-  isStock?: boolean
-  thumb?: string
-  sort?: number
-  stock?: number
-  [member: string]: unknown
-}
 
 /**
  * The payload of "select-goods": the texts the selector was opened with, handed back as they
@@ -43,20 +14,12 @@ export interface GoodsSelection {
   [param: string]: string | GoodsRecord | undefined
 }
 
-/** One empty-bucket line; `number` is the count as typed. */
-export interface BucketLine {
-  goodsId: Id | ''
-  name: string
-  number: string
-}
-
 export const SELECT_GOODS_EVENT = 'select-goods'
 export const GOODS_SELECTOR_PAGE = '/product/product/select-list'
-export const GOODS_LIST_PATH = '/application/goods/list'
 export const SELECTOR_PAGE_SIZE = 10
 
 /** The selector lists bucketed water only, whoever opened it. */
-export const selectorQuery = () => ({ limit: SELECTOR_PAGE_SIZE, isWater: true })
+export const selectorQuery = (): Pick<GoodsListParams, 'limit' | 'isWater'> => ({ limit: SELECTOR_PAGE_SIZE, isWater: true })
 
 export function goodsSelection(params: PageParams | null | undefined, goods: GoodsRecord): GoodsSelection {
   return { ...(params ?? {}), goods }

@@ -1,4 +1,6 @@
+import type { TicketPackageInfo } from '@rivolet/contract'
 import { describe, expect, it } from 'vitest'
+import { isRefusal, orderTransitionCases } from '../../../contract/src/order-transitions.cases'
 import {
   ASSIGN_PERMISSION,
   CARD_BUTTON_TEXT,
@@ -10,7 +12,7 @@ import {
   statusTone,
   ticketCount,
   ticketStatusTone,
-  type TicketPackage,
+  type CardAction,
 } from './orders'
 
 const withAssign = (code: string) => code === ASSIGN_PERMISSION
@@ -35,11 +37,20 @@ describe('order card buttons', () => {
     ['待发货', false, true, ['取消订单', '已送达']],
     ['已发货', false, false, ['取消订单', '已送达']],
     ['已发货', true, false, ['取消订单']],
-    ['某种新状态', true, true, ['取消订单']],
+    // a status added later allows nothing until the transition table names it
+    ['某种新状态', true, true, []],
   ]
   it.each(table)('%s, water %s, assign %s', (status, isWater, assign, texts) => {
     const shown = cardButtons({ status, isWater }, assign ? withAssign : without).map((a) => CARD_BUTTON_TEXT[a])
     expect(shown).toEqual(texts)
+  })
+
+  // the payment dialog, not the card, takes payments
+  const cardCases = orderTransitionCases().filter((c) => c.action !== 'pay')
+  it.each(cardCases)('$kind order $status: the button of $action shows as the transition table allows it ($outcome)', ({ kind, status, action, outcome }) => {
+    const water = kind === 'water'
+    const button: CardAction = action === 'complete' ? (water ? 'complete' : 'delivered') : (action as Exclude<typeof action, 'pay' | 'complete'>)
+    expect(cardButtons({ status, isWater: water }, withAssign).includes(button)).toBe(!isRefusal(outcome))
   })
 
   it('reads the kind from its text form, as it comes back through page parameters', () => {
@@ -50,8 +61,8 @@ describe('order card buttons', () => {
 })
 
 describe('ticket count', () => {
-  const pkg = (buyNum: unknown, giveNum: unknown) => ({ name: '10送2', thumb: '', buyNum, giveNum }) as unknown as TicketPackage
-  it.each<[string, unknown, TicketPackage | undefined, string]>([
+  const pkg = (buyNum: unknown, giveNum: unknown) => ({ name: '10送2', thumb: '', buyNum, giveNum }) as unknown as TicketPackageInfo
+  it.each<[string, unknown, TicketPackageInfo | undefined, string]>([
     ['2 packages of 10 paid and 2 free', 2, pkg(10, 2), '24'],
     ['counts sent as texts', '3', pkg('5', '0'), '15'],
     ['no free tickets', 1, pkg(20, 0), '20'],
@@ -59,7 +70,7 @@ describe('ticket count', () => {
     ['missing paid count', 2, pkg(undefined, 2), '-'],
     ['unreadable quantity', 'abc', pkg(10, 2), '-'],
   ])('%s', (_name, number, packageInfo, shown) => {
-    expect(ticketCount({ number: number as number, packageInfo: packageInfo as TicketPackage })).toBe(shown)
+    expect(ticketCount({ number: number as number, packageInfo: packageInfo as TicketPackageInfo })).toBe(shown)
   })
 })
 

@@ -1,11 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { deferredReply, installFakePlatform, type FakePlatform } from '@/platform/fakes'
 import type { HttpRequest, HttpResponse } from '@/platform'
+import type { PageQuery, PageResult } from '@rivolet/contract'
 import { resetConfig, setConfig } from './config'
-import { bindPagingError, createPagedViewState, usePagedList } from './paging'
+import { createPagedViewState, usePagedList, type PageCall } from './paging'
+import { getApi } from './request'
 import { flush } from './testing'
 
 type Row = { id: number; keyword: string }
+type Query = PageQuery & { keyword?: string; status?: string }
+
+/** A screen's page call, as its API module makes it. */
+const userPage: PageCall<Row, Query> = (query, options) => getApi<PageResult<Row>>('/application/user/list', query, { ...options, method: 'get' })
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -32,7 +38,7 @@ const askedPages = () => fake.http.requests.map((r) => Number(new URL(r.url).sea
 describe('usePagedList', () => {
   it('25 rows of 10: three pages, then the bottom does nothing', async () => {
     fake.http.handler = server(25)
-    const list = usePagedList<Row>('/application/user/list', { limit: 10, keyword: '' })
+    const list = usePagedList(userPage, { limit: 10, keyword: '' })
     expect(await list.getList()).toBe(true)
     expect(list.rows.value).toHaveLength(10)
     expect(list.totalPage.value).toBe(3)
@@ -45,20 +51,20 @@ describe('usePagedList', () => {
     expect(list.currentPage.value).toBe(3)
   })
 
-  it('sends the query with method get, shows the loading indicator and stops the pull-down', async () => {
+  it('sends the query through its page call, with the loading indicator', async () => {
     fake.http.handler = server(3)
-    const list = usePagedList<Row>('/application/user/list', { limit: 5, keyword: '张', status: '' })
+    const list = usePagedList(userPage, { limit: 5, keyword: '张', status: '' })
     await list.doRefresh()
     const req = fake.http.last()!
     expect(req.method).toBe('GET')
     expect(req.url).toBe('https://api.test/application/user/list?limit=5&keyword=%E5%BC%A0&status=&page=1')
     expect(fake.ui.loadingShown).toBe(1)
-    expect(fake.navigator.refreshStopped).toBeGreaterThan(0)
+    expect(fake.ui.loading).toBeNull()
   })
 
   it('a changed filter and a refresh replace the rows, even after pages 2 and 3', async () => {
     fake.http.handler = server(25)
-    const list = usePagedList<Row>('/application/user/list', { limit: 10, keyword: '' })
+    const list = usePagedList(userPage, { limit: 10, keyword: '' })
     await list.getList()
     await list.onBottom()
     await list.onBottom()
@@ -72,7 +78,7 @@ describe('usePagedList', () => {
 
   it('a failed page leaves the rows, and the next bottom asks for it again', async () => {
     fake.http.handler = server(25)
-    const list = usePagedList<Row>('/application/user/list', { limit: 10 })
+    const list = usePagedList(userPage, { limit: 10 })
     await list.getList()
     fake.http.reply('no-reply')
     expect(await list.onBottom()).toBe(false)
@@ -83,20 +89,18 @@ describe('usePagedList', () => {
     expect(list.rows.value).toHaveLength(20)
   })
 
-  it('a failed pull-down refresh keeps the rows and still stops the indicator', async () => {
+  it('a failed refresh keeps the rows', async () => {
     fake.http.handler = server(25)
-    const list = usePagedList<Row>('/application/user/list', { limit: 10 })
+    const list = usePagedList(userPage, { limit: 10 })
     await list.getList()
-    const stopped = fake.navigator.refreshStopped
     fake.http.reply({ status: 500, data: { error: 'Internal Server Error' } })
     expect(await list.doRefresh()).toBe(false)
     expect(list.rows.value).toHaveLength(10)
-    expect(fake.navigator.refreshStopped).toBe(stopped + 1)
   })
 
   it('an empty result is the empty state', async () => {
     fake.http.handler = server(0)
-    const list = usePagedList<Row>('/application/user/list', { limit: 10 })
+    const list = usePagedList(userPage, { limit: 10 })
     expect(list.isEmptyList.value).toBe(true)
     await list.getList()
     expect(list.isEmptyList.value).toBe(true)
@@ -108,7 +112,7 @@ describe('usePagedList', () => {
 
   it('asks once while a next page is on its way', async () => {
     fake.http.handler = server(25)
-    const list = usePagedList<Row>('/application/user/list', { limit: 10 })
+    const list = usePagedList(userPage, { limit: 10 })
     await list.getList()
     const first = list.onBottom()
     const second = list.onBottom()
@@ -120,7 +124,7 @@ describe('usePagedList', () => {
 
   it('a page that arrives after a refresh is dropped', async () => {
     fake.http.handler = server(25)
-    const list = usePagedList<Row>('/application/user/list', { limit: 10, keyword: '' })
+    const list = usePagedList(userPage, { limit: 10, keyword: '' })
     await list.getList()
     const late = deferredReply()
     fake.http.reply(late.reply)
@@ -188,18 +192,13 @@ describe('createPagedViewState', () => {
     expect(view).toMatchObject({ refreshing: false, error: true })
   })
 
-  it('follows pagingError only while a request of its own is open', () => {
+  it('a failure ends only a request that is open', () => {
     const view = createPagedViewState(10)
-    const unbind = bindPagingError(view)
-    fake.bus.emit('pagingError')
+    view.fail()
     expect(view.error).toBe(false)
     view.refresh()
-    fake.bus.emit('pagingError')
+    view.fail()
     expect(view.error).toBe(true)
-    unbind()
-    view.refresh()
-    fake.bus.emit('pagingError')
-    expect(view.error).toBe(false)
   })
 
   it('shows the empty state only when no rows came and nothing is on its way', () => {

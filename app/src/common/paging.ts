@@ -1,8 +1,6 @@
+import type { PageQuery, PageResult } from '@rivolet/contract'
 import { computed, reactive, ref, type Ref } from 'vue'
-import { platform } from '@/platform'
-import { getApi } from './request'
-import type { ListQuery, PageResult } from './types'
-import { showloading } from './utils/prompts'
+import { handledByClient, type CallOptions } from './request'
 import { isEmpty, isRecord } from './utils/values'
 
 function pageNumber(value: unknown, fallback: number): number {
@@ -10,14 +8,14 @@ function pageNumber(value: unknown, fallback: number): number {
   return value !== null && value !== '' && Number.isFinite(n) ? n : fallback
 }
 
+/** One page of rows from the server: a call of the screen's API module. */
+export type PageCall<Row, Q extends PageQuery> = (query: Q, options: Pick<CallOptions, 'loading'>) => Promise<PageResult<Row>>
+
 /**
  * A screen's own paged rows. The page wires its onPullDownRefresh to `doRefresh`
  * and its onReachBottom to `onBottom`; filters go into `query`, then `doRefresh`.
  */
-export function usePagedList<Row, Q extends ListQuery = ListQuery>(
-  path: string,
-  initialQuery: Partial<Q> & { limit: number },
-) {
+export function usePagedList<Row, Q extends PageQuery = PageQuery>(fetchPage: PageCall<Row, Q>, initialQuery: Partial<Q> & { limit: number }) {
   const rows = ref([]) as Ref<Row[]>
   const query = reactive({ ...initialQuery, page: initialQuery.page ?? 1 }) as Q
   const currentPage = ref(1)
@@ -31,12 +29,12 @@ export function usePagedList<Row, Q extends ListQuery = ListQuery>(
   async function getList(): Promise<boolean> {
     const asked = Number(query.page) || 1
     const mine = generation
-    showloading()
     let data: unknown
     try {
-      data = await getApi<PageResult<Row>>(path, { ...query }, 'get')
-    } catch {
-      // the client has prompted and stopped the indicators; the rows stay
+      data = await fetchPage({ ...query }, { loading: true })
+    } catch (reason) {
+      // the client has prompted it; the rows stay
+      handledByClient(reason)
       return false
     }
     if (mine !== generation) return false
@@ -45,7 +43,6 @@ export function usePagedList<Row, Q extends ListQuery = ListQuery>(
     rows.value = asked === 1 ? records : [...rows.value, ...records]
     currentPage.value = pageNumber(page.current, asked)
     totalPage.value = pageNumber(page.pages, totalPage.value)
-    platform().navigator.stopPullDownRefresh()
     return true
   }
 
@@ -70,9 +67,9 @@ export function usePagedList<Row, Q extends ListQuery = ListQuery>(
   return { rows, query, currentPage, totalPage, isEmptyList, getList, doRefresh, onBottom }
 }
 
-export type PagedList<Row, Q extends ListQuery = ListQuery> = ReturnType<typeof usePagedList<Row, Q>>
+export type PagedList<Row, Q extends PageQuery = PageQuery> = ReturnType<typeof usePagedList<Row, Q>>
 
-/** What the paged list view asks its screen for (the screen's `queryList`). */
+/** What the paged list view asks its screen for (through the `load` it is given). */
 export interface PageRequest {
   page: number
   size: number
@@ -80,8 +77,8 @@ export interface PageRequest {
 
 /**
  * The paged list view's state, without its look. The view calls `refresh` on
- * first load and pull-down, `loadMore` at the end of the rows, hands each returned
- * request to the screen, and feeds back `complete(records)` or `fail()`.
+ * first load and pull-down, `loadMore` at the end of the rows, asks the screen for
+ * each returned request, and feeds back `complete(records)` or `fail()`.
  */
 export interface PagedViewState<Row> {
   readonly pageSize: number
@@ -157,7 +154,6 @@ export function createPagedViewState<Row>(pageSize: number): PagedViewState<Row>
       state.finished = list.length < state.pageSize
     },
     fail(): void {
-      // `pagingError` comes for any failed call; only an open request of this view ends
       if (state.pending === null) return
       state.pending = null
       state.loading = false
@@ -172,12 +168,4 @@ export function createPagedViewState<Row>(pageSize: number): PagedViewState<Row>
     },
   }) as PagedViewState<Row>
   return state
-}
-
-/** Ends the view's open request as failed on every `pagingError`; returns the unsubscribe. */
-export function bindPagingError(state: Pick<PagedViewState<unknown>, 'fail'>): () => void {
-  const { bus } = platform()
-  const handler = () => state.fail()
-  bus.on('pagingError', handler)
-  return () => bus.off('pagingError', handler)
 }

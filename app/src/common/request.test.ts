@@ -2,20 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpResponse } from '@/platform'
 import { decrypt } from './aes'
 import { resetConfig, setConfig } from './config'
-import { getApi, getHeader, getUploadUrl, pushDriver, upload } from './request'
+import { ApiFailure, callApi, getApi, getHeader, getUploadUrl, handledByClient, pushDriver, upload } from './request'
 import { deferredReply, installFakePlatform, type FakePlatform } from '@/platform/fakes'
 import { flush, localText, signIn, staffUser } from './testing'
 import { hideloading, showloading } from './utils/prompts'
+import { commonCalls, orderCalls } from '@rivolet/contract'
 
 const BASE = 'https://api.rivolet.test'
 
 let fake: FakePlatform
-let pagingErrors: number
 beforeEach(() => {
   fake = installFakePlatform()
   setConfig({ mode: 'prod', apiProd: BASE, apiTest: 'https://test.rivolet.test:8443', apiDev: 'http://127.0.0.1:8080', fieldKey: 'k3y-for-t3sts!!!' })
-  pagingErrors = 0
-  fake.bus.on('pagingError', () => pagingErrors++)
 })
 afterEach(() => {
   resetConfig()
@@ -89,7 +87,7 @@ describe('getApi wire forms', () => {
   })
 
   it('get: parameters in the query string, lists joined by commas, empty filters kept', async () => {
-    await getApi('/application/app/info/lineStatistics', { dateList: ['2024-05-01', '2024-05-02'], keyword: '水 站', status: '', gone: undefined, isWater: true }, 'get')
+    await getApi('/application/app/info/lineStatistics', { dateList: ['2024-05-01', '2024-05-02'], keyword: '水 站', status: '', gone: undefined, isWater: true }, { method: 'get' })
     const req = fake.http.last()!
     expect(req.method).toBe('GET')
     expect(req.url).toBe(`${BASE}/application/app/info/lineStatistics?dateList=2024-05-01%2C2024-05-02&keyword=%E6%B0%B4%20%E7%AB%99&status=&isWater=true`)
@@ -98,7 +96,7 @@ describe('getApi wire forms', () => {
   })
 
   it('get: appends to a query already in the path', async () => {
-    await getApi('/application/order/batch?batchSN=B1', { page: 1 }, 'GET')
+    await getApi('/application/order/batch?batchSN=B1', { page: 1 }, { method: 'GET' })
     expect(fake.http.last()!.url).toBe(`${BASE}/application/order/batch?batchSN=B1&page=1`)
   })
 
@@ -111,7 +109,7 @@ describe('getApi wire forms', () => {
   })
 
   it.each(['put', 'delete'] as const)('%s: a form body', async (method) => {
-    await getApi('/application/goods/x', { a: 1, b: 'x&y=z', c: null, d: { e: 1 } }, method)
+    await getApi('/application/goods/x', { a: 1, b: 'x&y=z', c: null, d: { e: 1 } }, { method })
     const req = fake.http.last()!
     expect(req.method).toBe(method.toUpperCase())
     expect(req.url).toBe(`${BASE}/application/goods/x`)
@@ -127,7 +125,7 @@ describe('getApi wire forms', () => {
   ])('params %s are sent as an empty record', async (_label, params) => {
     await getApi('/application/create/createOrder', params as never)
     expect(fake.http.last()!.body).toBe('{}')
-    await getApi('/application/order/list', params as never, 'get')
+    await getApi('/application/order/list', params as never, { method: 'get' })
     expect(fake.http.last()!.url).toBe(`${BASE}/application/order/list`)
   })
 
@@ -138,60 +136,50 @@ describe('getApi wire forms', () => {
     ['a complete address', BASE, 'http://other.test//a//b', 'http://other.test/a//b'],
   ])('%s', async (_label, base, path, url) => {
     setConfig({ apiProd: base })
-    await getApi(path, {}, 'get')
+    await getApi(path, {}, { method: 'get' })
     expect(fake.http.last()!.url).toBe(url)
   })
 
   it('refuses an unknown method without sending', async () => {
-    await expect(getApi('/x', {}, 'patch' as never)).rejects.toThrow('unsupported method "patch"')
+    await expect(getApi('/x', {}, { method: 'patch' as never })).rejects.toThrow('unsupported method "patch"')
     expect(fake.http.requests).toHaveLength(0)
   })
 })
 
 describe('getApi replies', () => {
-  beforeEach(() => {
-    fake.ui.showLoading('加载中...', true)
-  })
+  const loading = () => fake.ui.loading !== null
 
-  function expectIndicatorsStopped() {
-    expect(fake.navigator.refreshStopped).toBe(1)
-    expect(fake.ui.loading).toBeNull()
-  }
-
-  it('code 200 resolves with data, without prompt or event', async () => {
+  it('code 200 resolves with data, without prompt', async () => {
     fake.http.ok({ records: [1] })
-    await expect(getApi('/application/order/list', {}, 'get')).resolves.toEqual({ records: [1] })
-    expectIndicatorsStopped()
-    expect(pagingErrors).toBe(0)
+    await expect(getApi('/application/order/list', {}, { method: 'get', loading: true })).resolves.toEqual({ records: [1] })
+    expect(loading()).toBe(false)
     expect(fake.ui.toasts).toEqual([])
     expect(fake.ui.modals).toEqual([])
   })
 
   it.each([false, true])('other code (quiet %s): modal "操作提示" unless quiet, fails with the envelope', async (quiet) => {
     fake.http.reply(envelope(500, null, '库存不足'))
-    const reason = await getApi('/application/order/over', {}, 'post', quiet).catch((e: unknown) => e)
-    expect(reason).toEqual({ code: 500, message: '库存不足', data: null })
+    const reason = await getApi('/application/order/over', {}, { method: 'post', quiet, loading: true }).catch((e: unknown) => e)
+    expect(reason).toBeInstanceOf(ApiFailure)
+    expect(reason).toMatchObject({ kind: 'refused', body: { code: 500, message: '库存不足', data: null }, serverMessage: '库存不足' })
     expect(fake.ui.modals).toEqual(quiet ? [] : [{ title: '操作提示', content: '库存不足', showCancel: false }])
-    expect(pagingErrors).toBe(1)
-    expectIndicatorsStopped()
+    expect(loading()).toBe(false)
   })
 
   it.each([false, true])('status not 200 (quiet %s): toast of status and error, fails with the body', async (quiet) => {
     fake.http.reply({ status: 502, data: { error: 'Bad Gateway' } })
-    const reason = await getApi('/application/order/list', {}, 'get', quiet).catch((e: unknown) => e)
-    expect(reason).toEqual({ error: 'Bad Gateway' })
+    const reason = await getApi('/application/order/list', {}, { method: 'get', quiet, loading: true }).catch((e: unknown) => e)
+    expect(reason).toMatchObject({ kind: 'status', body: { error: 'Bad Gateway' }, serverMessage: '' })
     expect(fake.ui.toasts).toEqual(quiet ? [] : [{ text: '502 Bad Gateway', icon: 'none', duration: 2000 }])
-    expect(pagingErrors).toBe(1)
-    expectIndicatorsStopped()
+    expect(loading()).toBe(false)
   })
 
   it.each([false, true])('no reply (quiet %s): the network toast for 3000 ms all the same', async (quiet) => {
     fake.http.reply('no-reply')
-    const reason = await getApi('/application/order/list', {}, 'get', quiet).catch((e: unknown) => e)
-    expect(reason).toEqual({ errMsg: 'request:fail' })
+    const reason = await getApi('/application/order/list', {}, { method: 'get', quiet, loading: true }).catch((e: unknown) => e)
+    expect(reason).toMatchObject({ kind: 'network', body: { errMsg: 'request:fail' } })
     expect(fake.ui.toasts).toEqual([{ text: '网络连接失败，请检查网络连接！', icon: 'none', duration: 3000 }])
-    expect(pagingErrors).toBe(1)
-    expectIndicatorsStopped()
+    expect(loading()).toBe(false)
   })
 
   it.each([
@@ -199,18 +187,16 @@ describe('getApi replies', () => {
     ['status 500', 500],
   ])('a body that is not JSON (%s) fails without a message of its own', async (_label, status) => {
     fake.http.reply({ status, data: '<html>oops</html>' })
-    await expect(getApi('/application/order/list', {}, 'get')).rejects.toBe('<html>oops</html>')
+    await expect(getApi('/application/order/list', {}, { method: 'get' })).rejects.toMatchObject({ body: '<html>oops</html>' })
     expect(fake.ui.toasts).toEqual([])
     expect(fake.ui.modals).toEqual([])
-    expect(pagingErrors).toBe(1)
   })
 
   it('a complete address resolves with the whole body and prompts nothing', async () => {
     fake.http.reply({ status: 200, data: { anything: 1 } }, { status: 404, data: { error: 'Not Found' } })
-    await expect(getApi('https://elsewhere.test/x.json', {}, 'get')).resolves.toEqual({ anything: 1 })
-    await expect(getApi('https://elsewhere.test/y.json', {}, 'get')).rejects.toEqual({ error: 'Not Found' })
+    await expect(getApi('https://elsewhere.test/x.json', {}, { method: 'get' })).resolves.toEqual({ anything: 1 })
+    await expect(getApi('https://elsewhere.test/y.json', {}, { method: 'get' })).rejects.toMatchObject({ kind: 'status', body: { error: 'Not Found' } })
     expect(fake.ui.toasts).toEqual([])
-    expect(pagingErrors).toBe(1)
   })
 
   it.each([
@@ -221,14 +207,26 @@ describe('getApi replies', () => {
   ])('code %i (quiet %s): never settles and returns to the staff sign-in page', async (code, quiet) => {
     signIn(fake)
     fake.http.reply(envelope(code, null, '未登录'))
-    const call = track(getApi('/application/order/list', {}, 'get', quiet))
+    const call = track(getApi('/application/order/list', {}, { method: 'get', quiet, loading: true }))
     await flush(20)
     expect(call.state).toBe('pending')
     expect(fake.storage.get('user')).toBeUndefined()
     expect(fake.ui.modals).toEqual([{ title: '操作提示', content: '登录身份过期,请重新登录', showCancel: false }])
     expect(fake.navigator.calls.at(-1)).toMatchObject({ op: 'reLaunch', path: 'pages/login/staff' })
-    expect(pagingErrors).toBe(1)
-    expectIndicatorsStopped()
+    expect(loading()).toBe(false)
+  })
+
+  it.each<[string, HttpResponse | 'no-reply']>([
+    ['a success', envelope(200, [])],
+    ['a refusal', envelope(500, null, '库存不足')],
+    ['a status not 200', { status: 502, data: { error: 'Bad Gateway' } }],
+    ['no reply', 'no-reply'],
+  ])('%s leaves the pull-down refresh and the list views alone: their callers end them', async (_label, reply) => {
+    fake.http.reply(reply)
+    const emit = vi.spyOn(fake.bus, 'emit')
+    await getApi('/application/order/list', {}, { method: 'get' }).catch(handledByClient)
+    expect(fake.navigator.refreshStopped).toBe(0)
+    expect(emit).not.toHaveBeenCalled()
   })
 
   it('an expired stored sign-in starts the flow, and the request goes without its headers', async () => {
@@ -236,11 +234,35 @@ describe('getApi replies', () => {
     vi.setSystemTime(new Date(2024, 4, 20, 18, 0, 0))
     signIn(fake, staffUser({ expireDate: localText(new Date(2024, 4, 20, 17, 0, 0)) }))
     fake.http.ok('pong')
-    await expect(getApi('/application/app/info/home', {}, 'get')).resolves.toBe('pong')
+    await expect(getApi('/application/app/info/home', {}, { method: 'get' })).resolves.toBe('pong')
     const headers = fake.http.last()!.headers
     expect(headers.Authorization).toBeUndefined()
     expect(headers.appId).toBeUndefined()
     expect(fake.ui.modals.map((m) => m.content)).toEqual(['登录身份过期,请重新登录'])
+  })
+})
+
+describe('a rejection the caller leaves to the client', () => {
+  it('is over for a failed call, and thrown on for anything else', () => {
+    expect(() => handledByClient(new ApiFailure('refused', { code: 500 }))).not.toThrow()
+    const fault = new TypeError('x is undefined')
+    expect(() => handledByClient(fault)).toThrow(fault)
+  })
+})
+
+describe('calls of the contract', () => {
+  beforeEach(() => {
+    fake.http.handler = () => envelope(200)
+  })
+
+  it('take the method and path the contract gives', async () => {
+    await callApi(orderCalls.start, { sn: 'DD1' })
+    expect(fake.http.last()).toMatchObject({ method: 'PUT', url: `${BASE}/application/order/start`, body: 'sn=DD1' })
+  })
+
+  it('fill a path segment from the parameter of its name, which is then not sent again', async () => {
+    await callApi(commonCalls.protocol, { label: '../app/info' })
+    expect(fake.http.last()!.url).toBe(`${BASE}/common/protocol/detail/..%2Fapp%2Finfo`)
   })
 })
 
@@ -254,10 +276,8 @@ describe('the loading indicator over requests made together', () => {
   ])('two requests each showing it: it stays until the last reply ($name)', async ({ order }) => {
     const replies = [deferredReply(), deferredReply()]
     fake.http.reply(replies[0]!.reply, replies[1]!.reply)
-    showloading()
-    const a = getApi('/application/app/info/home', {}, 'get')
-    showloading()
-    const b = getApi('/application/order/list', {}, 'get')
+    const a = getApi('/application/app/info/home', {}, { method: 'get', loading: true })
+    const b = getApi('/application/order/list', {}, { method: 'get', loading: true })
     replies[order[0]!]!.send(ok)
     await flush()
     expect(loadingShown()).toBe(true)
@@ -266,13 +286,18 @@ describe('the loading indicator over requests made together', () => {
     expect(loadingShown()).toBe(false)
   })
 
+  it('shows the text asked for', () => {
+    fake.http.reply(deferredReply().reply)
+    void getApi('/application/app/info/getMenuList', {}, { method: 'get', loading: '正在切换应用' })
+    expect(fake.ui.loading).toEqual({ text: '正在切换应用', mask: true })
+  })
+
   it('a request sent without a show of its own leaves the indicator of another running', async () => {
     const quiet = deferredReply()
     const list = deferredReply()
     fake.http.reply(quiet.reply, list.reply)
-    const figures = getApi('/application/app/info/home', {}, 'get')
-    showloading()
-    const rows = getApi('/application/order/list', {}, 'get')
+    const figures = getApi('/application/app/info/home', {}, { method: 'get' })
+    const rows = getApi('/application/order/list', {}, { method: 'get', loading: true })
     quiet.send(ok)
     await figures
     expect(loadingShown()).toBe(true)
@@ -288,10 +313,8 @@ describe('the loading indicator over requests made together', () => {
   ])('every way a request ends counts once: %s', async (_name, end) => {
     const other = deferredReply()
     fake.http.reply(end === 'ok' ? ok : end === 'refused' ? envelope(500, null, '库存不足') : 'no-reply', other.reply)
-    showloading()
-    const first = getApi('/application/goods/stock', {}, 'get', true).catch(() => undefined)
-    showloading()
-    const second = getApi('/application/order/list', {}, 'get')
+    const first = getApi('/application/goods/stock', {}, { method: 'get', quiet: true, loading: true }).catch(handledByClient)
+    const second = getApi('/application/order/list', {}, { method: 'get', loading: true })
     await first
     expect(loadingShown()).toBe(true)
     other.send(ok)
@@ -304,8 +327,7 @@ describe('the loading indicator over requests made together', () => {
     fake.http.reply(reply.reply)
     // the screen reads the call log, which asks no server
     showloading()
-    showloading()
-    const rows = getApi('/application/create/search', { keyword: '陈' }, 'get')
+    const rows = getApi('/application/create/search', { keyword: '陈' }, { method: 'get', loading: true })
     // the call log has been read
     hideloading()
     expect(loadingShown()).toBe(true)
@@ -318,12 +340,13 @@ describe('the loading indicator over requests made together', () => {
 describe('upload', () => {
   beforeEach(() => {
     signIn(fake)
-    fake.ui.showLoading('上传中', true)
   })
 
   it('sends the file in the part "file" with the sign-in headers and resolves with data', async () => {
     fake.http.ok('ENCIPHERED==')
-    await expect(upload('/tmp/a.png')).resolves.toBe('ENCIPHERED==')
+    const sending = upload('/tmp/a.png', { loading: '上传中' })
+    expect(fake.ui.loading).toEqual({ text: '上传中', mask: true })
+    await expect(sending).resolves.toBe('ENCIPHERED==')
     const sent = fake.http.uploads[0]!
     expect(sent).toMatchObject({ url: `${BASE}/application/app/info/upload`, filePath: '/tmp/a.png', name: 'file', timeout: 60000 })
     expect(sent.headers).toMatchObject({ Authorization: 'tok-35', appId: '8' })
@@ -347,11 +370,10 @@ describe('upload', () => {
     ['no reply', 'no-reply', '文件上传失败！'],
   ])('%s: toast %j and failure', async (_label, reply, text) => {
     fake.http.reply(reply)
-    await expect(upload('/tmp/a.png')).rejects.toBeDefined()
+    await expect(upload('/tmp/a.png', { loading: true })).rejects.toBeDefined()
     expect(fake.ui.toasts).toEqual([{ text, icon: 'none', duration: 2000 }])
     expect(fake.ui.modals).toEqual([])
     expect(fake.ui.loading).toBeNull()
-    expect(pagingErrors).toBe(0)
     expect(fake.navigator.refreshStopped).toBe(0)
   })
 })

@@ -1,7 +1,8 @@
+import { appInfoCalls, loginCalls, type ApiEnvelope, type Call, type ParamsOf, type ReplyOf } from '@rivolet/contract'
 import { platform, type HttpMethod, type HttpResponse } from '@/platform'
 import { encrypt } from './aes'
 import { apiBase } from './config'
-import type { ApiEnvelope, SignedInUser } from './types'
+import type { SignedInUser } from './types'
 import { error, showMsg } from './utils/prompts'
 import { getUser, isLogin, loginExceed } from './utils/session'
 import { isEmpty, isRecord } from './utils/values'
@@ -11,12 +12,52 @@ export type ApiMethod = 'get' | 'post' | 'put' | 'delete'
 /** Anything that is not a record is sent as an empty record. */
 export type ApiParams = object | string | null | undefined
 
+/** How a call is made; each member may be left out. */
+export interface CallOptions {
+  /** "post" when left out */
+  method?: ApiMethod | Uppercase<ApiMethod>
+  /** shows the loading indicator (with this text, or "加载中...") until the call ends */
+  loading?: boolean | string
+  /** no prompt for a failure that the server reports: the caller shows it (a missing reply is prompted all the same) */
+  quiet?: boolean
+}
+
 export const REQUEST_TIMEOUT = 60000
 export const UPLOAD_PATH = '/application/app/info/upload'
 const EXPIRED_CODES = [10000, 1002, 1004, 1005]
 const UPLOAD_EXPIRED_CODES = [20000, 20002]
 const NETWORK_FAILED = '网络连接失败，请检查网络连接！'
 const UPLOAD_FAILED = '文件上传失败！'
+const LOADING_TEXT = '加载中...'
+
+/**
+ * What a failed call rejects with: a refusal of the server (`body` is its envelope), a reply whose
+ * status is not 200 or that is no envelope (`body` is the reply's body), or no reply at all (`body`
+ * is the transport's failure record). The client has prompted it unless the call was quiet.
+ */
+export class ApiFailure extends Error {
+  override name = 'ApiFailure'
+  constructor(
+    readonly kind: 'refused' | 'status' | 'unreadable' | 'network',
+    readonly body: unknown,
+  ) {
+    super(`call failed: ${kind}`)
+  }
+
+  /** The server's explanation of a refusal, which a quiet caller shows itself; "" for any other failure. */
+  get serverMessage(): string {
+    const message = this.kind === 'refused' && isRecord(this.body) ? this.body.message : undefined
+    return message === undefined || message === null ? '' : String(message)
+  }
+}
+
+/**
+ * For a caller with nothing more to do when its call fails: the client has prompted the failure,
+ * or the call was quiet and nobody needs to hear of it. Anything else is a fault and is thrown on.
+ */
+export function handledByClient(reason: unknown): void {
+  if (!(reason instanceof ApiFailure)) throw reason
+}
 
 let apiServer = ''
 
@@ -78,23 +119,32 @@ function failureText(body: unknown): string | undefined {
   return isRecord(body) && body.error !== undefined && body.error !== null ? String(body.error) : undefined
 }
 
+/** Shows the loading indicator when the options ask for it; the returned function ends that show. */
+function loadingFor(options: Pick<CallOptions, 'loading'>): () => void {
+  if (!options.loading) return () => {}
+  const { ui } = platform()
+  ui.showLoading(typeof options.loading === 'string' ? options.loading : LOADING_TEXT, true)
+  let ended = false
+  return () => {
+    if (ended) return
+    ended = true
+    ui.hideLoading()
+  }
+}
+
 /**
- * One call of the app's server. Resolves with the envelope's `data`; rejects with the
- * envelope, the reply body or the transport's failure after prompting it. An expired
- * sign-in never settles: the app is on its way to the sign-in page.
+ * One call of the app's server. Resolves with the envelope's `data`; rejects with an ApiFailure after
+ * prompting it. An expired sign-in never settles: the app is on its way to the sign-in page.
  */
-export function getApi<T = unknown>(
-  path: string,
-  params?: ApiParams,
-  method: ApiMethod | Uppercase<ApiMethod> = 'post',
-  quiet?: boolean,
-): Promise<T> {
-  const { http, ui, navigator, bus } = platform()
+export function getApi<T = unknown>(path: string, params?: ApiParams, options: CallOptions = {}): Promise<T> {
+  const { http } = platform()
   setApiServer()
-  const verb = String(method || 'post').toUpperCase() as HttpMethod
+  const method = options.method ?? 'post'
+  const verb = String(method).toUpperCase() as HttpMethod
   if (!['GET', 'POST', 'PUT', 'DELETE'].includes(verb)) {
     return Promise.reject(new Error(`unsupported method "${String(method)}"`))
   }
+  const { quiet = false } = options
   const body: Record<string, unknown> = isRecord(params) ? params : {}
   const complete = path.startsWith('http')
   let url = reduceSlash(complete ? path : apiServer + path)
@@ -113,36 +163,26 @@ export function getApi<T = unknown>(
     payload = encodeForm(body)
   }
 
-  // only the request that the screen showed the indicator for ends it
-  const showedLoading = ui.takeLoading()
-  const settle = () => {
-    navigator.stopPullDownRefresh()
-    if (showedLoading) ui.hideLoading()
-  }
-
+  const endLoading = loadingFor(options)
   return new Promise<T>((resolve, reject) => {
-    const fail = (reason: unknown) => {
-      reject(reason)
-      bus.emit('pagingError')
-    }
     http.request({ url, method: verb, headers, body: payload, timeout: REQUEST_TIMEOUT }).then(
       (reply: HttpResponse) => {
-        settle()
+        endLoading()
         const data = reply.data
         if (complete) {
           if (reply.status === 200) resolve(data as T)
-          else fail(data)
+          else reject(new ApiFailure('status', data))
           return
         }
         if (reply.status !== 200) {
           // a body that is not JSON gets no message of the app's own
           const text = failureText(data)
           if (!quiet && text !== undefined) error(`${reply.status} ${text}`)
-          fail(data)
+          reject(new ApiFailure('status', data))
           return
         }
         if (!isEnvelope(data)) {
-          fail(data)
+          reject(new ApiFailure('unreadable', data))
           return
         }
         const code = Number(data.code)
@@ -150,19 +190,38 @@ export function getApi<T = unknown>(
           resolve(data.data as T)
         } else if (EXPIRED_CODES.includes(code)) {
           loginExceed()
-          bus.emit('pagingError')
         } else {
           if (!quiet) void showMsg(String(data.message ?? ''))
-          fail(data)
+          reject(new ApiFailure('refused', data))
         }
       },
       (failure: unknown) => {
-        settle()
-        fail(failure)
+        endLoading()
+        reject(new ApiFailure('network', failure))
         error(NETWORK_FAILED, undefined, 3000)
       },
     )
   })
+}
+
+/** Fills the path's ":name" segments from the parameters of those names; the others are sent. */
+export function pathOf(path: string, params: object): { path: string; rest: Record<string, unknown> } {
+  const rest: Record<string, unknown> = { ...params }
+  const filled = path.replace(/:(\w+)/g, (_segment, name: string) => {
+    const value = rest[name]
+    delete rest[name]
+    return encodeURIComponent(value === undefined || value === null ? '' : String(value))
+  })
+  return { path: filled, rest }
+}
+
+/** The options of a call of the contract, whose method the contract gives. */
+export type ApiOptions = Omit<CallOptions, 'method'>
+
+/** A call of the contract: its method and path, with typed parameters and reply. */
+export function callApi<C extends Call>(call: C, params: ParamsOf<C>, options: ApiOptions = {}): Promise<ReplyOf<C>> {
+  const { path, rest } = pathOf(call.path, params)
+  return getApi<ReplyOf<C>>(path, rest, { ...options, method: call.method })
 }
 
 export function getUploadUrl(): string {
@@ -170,16 +229,13 @@ export function getUploadUrl(): string {
 }
 
 /** Uploads one local file in the part "file"; resolves with the enciphered address. */
-export function upload(filePath: string): Promise<string> {
-  const { http, ui } = platform()
+export function upload(filePath: string, options: Pick<CallOptions, 'loading'> = {}): Promise<string> {
+  const { http } = platform()
   const url = getUploadUrl()
   // the multipart form sets its own content type
   const headers = getHeader('post')
   delete headers['content-type']
-  const showedLoading = ui.takeLoading()
-  const hideLoading = () => {
-    if (showedLoading) ui.hideLoading()
-  }
+  const hideLoading = loadingFor(options)
   return new Promise<string>((resolve, reject) => {
     http.upload({ url, filePath, name: 'file', headers, timeout: REQUEST_TIMEOUT }).then(
       (reply) => {
@@ -213,17 +269,15 @@ export function pushDriver(): void {
   if (!isLogin()) return
   const pushId = platform().storage.get<unknown>('pushId')
   if (isEmpty(pushId)) return
-  getApi('/application/app/info/updatePushId', { pushId }, 'put', true).catch(() => undefined)
+  callApi(appInfoCalls.updatePushId, { pushId: String(pushId) }, { quiet: true }).catch(handledByClient)
 }
-
-export const LOGOUT_PATH = '/application/login/logout'
 
 /**
  * Ends a sign-in on the server as its user signs out. The sign-out goes ahead whatever the answer,
  * so nothing waits for it and nothing is shown: no indicator, no prompt, no expired-sign-in flow.
  */
 export function endSession(user: SignedInUser): void {
-  const url = reduceSlash(setApiServer() + LOGOUT_PATH)
+  const url = reduceSlash(setApiServer() + loginCalls.logout.path)
   platform()
     .http.request({ url, method: 'POST', headers: getHeader('post', user), body: '{}', timeout: REQUEST_TIMEOUT })
     .catch(() => undefined)

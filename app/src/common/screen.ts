@@ -1,8 +1,8 @@
+import type { PermissionCode } from '@rivolet/contract'
 import type { App, Plugin } from 'vue'
 import { aes } from './aes'
 import { mode } from './config'
 import { getApi, getUploadUrl, pushDriver, upload } from './request'
-import type { PermissionCode } from './types'
 import { doUrl, has, isEmpty, navback, utils } from './utils'
 
 const codes = (text: string) =>
@@ -17,12 +17,12 @@ export function $has(code: PermissionCode): boolean {
 
 /** Holds every code of a "|"-separated text. */
 export function $has_and(text: string): boolean {
-  return codes(text).every((code) => has(code))
+  return codes(text).every((code) => has(code as PermissionCode))
 }
 
 /** Holds at least one of the codes given, each text one code or several separated by "|". */
 export function $has_or(...texts: string[]): boolean {
-  return texts.some((text) => codes(text).some((code) => has(code)))
+  return texts.some((text) => codes(text).some((code) => has(code as PermissionCode)))
 }
 
 /** What every screen reaches without setting it up. */

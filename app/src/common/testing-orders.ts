@@ -1,5 +1,5 @@
 // Order fixtures shared by the unit tests of the order screens and cards; never imported by the app.
-import type { OrderRecord, StaffRow, TicketOrderRecord } from './orders'
+import type { GoodsRecord, OrderRecord, StaffRow, TicketOrderRecord } from '@rivolet/contract'
 
 /** A paid water order waiting for delivery, nobody assigned, on its own. */
 export function orderRecord(overrides: Partial<OrderRecord> = {}): OrderRecord {
@@ -30,6 +30,7 @@ export function orderRecord(overrides: Partial<OrderRecord> = {}): OrderRecord {
     mode: '桶',
     orderNum: 1,
     batchSn: 'B202601050001',
+    createTime: '2026-01-05 09:30:00',
     ...overrides,
   }
 }
@@ -41,8 +42,11 @@ export function ticketOrder(overrides: Partial<TicketOrderRecord> = {}): TicketO
     userName: '陈先生',
     userPhone: '13722223333',
     number: 2,
-    packageInfo: { name: '10送2水票', thumb: '/static/logo.svg', buyNum: 10, giveNum: 2 },
+    packageInfo: { packageId: 1, goodsId: 3, goodsName: '纯净水18.9L', name: '10送2水票', description: '', price: 300, buyNum: 10, giveNum: 2, isSale: true, sort: 1, thumb: '/static/logo.svg' },
     totalMoney: 300,
+    isPay: true,
+    payType: '微信支付',
+    createTime: '2026-01-05 09:00:00',
     ...overrides,
   }
 }
@@ -58,3 +62,28 @@ export function staffRows(from: number, count: number): StaffRow[] {
 
 /** A paged reply's data. */
 export const page = <Row>(records: Row[], current: number, pages: number) => ({ records, current, pages })
+
+/** A water goods item on sale, as the goods lists send it. */
+export function goodsRecord(overrides: Partial<GoodsRecord> = {}): GoodsRecord {
+  return {
+    goodsId: 1,
+    name: '纯净水18.9L',
+    categoryId: 1,
+    categoryName: '桶装水',
+    description: '',
+    mode: '桶',
+    price: 18,
+    isWater: true,
+    isSale: true,
+    isGrade: false,
+    isBackBucket: true,
+    bucketPrice: 30,
+    isUpFree: false,
+    postFree: 0,
+    isStock: true,
+    thumb: '/static/logo.svg',
+    sort: 1,
+    stock: 20,
+    ...overrides,
+  }
+}

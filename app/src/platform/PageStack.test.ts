@@ -18,7 +18,8 @@ function page(name: string): Component {
   return defineComponent({
     setup() {
       onNavigationBarButtonTap(() => ran.push(`${name}:button`))
-      onPullDownRefresh(() => ran.push(`${name}:refresh`))
+      // a refresh that is still on its way when the test looks
+      onPullDownRefresh(() => (ran.push(`${name}:refresh`), new Promise(() => {})))
       onReachBottom(() => ran.push(`${name}:bottom`))
       return () => h('p', { class: 'content' }, name)
     },

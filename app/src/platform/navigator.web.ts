@@ -59,7 +59,7 @@ export interface WebNavigator extends Navigator {
   dispose(): void
 }
 
-// A refresh that nobody stops (a handler that never calls stopPullDownRefresh) ends by itself.
+// A refresh that nobody stops (a handler whose promise never settles) ends by itself.
 export const REFRESH_SAFETY_MS = 10000
 
 const views = new WeakMap<Navigator, StackView>()

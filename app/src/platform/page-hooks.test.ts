@@ -1,8 +1,8 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref, type VNode } from 'vue'
-import { fakePage } from './fakes'
-import { onHide, onLoad, onReachBottom, onReady, onShow, onUnload, PageContext } from './page-hooks'
+import { fakePage, installFakePlatform } from './fakes'
+import { onHide, onLoad, onPullDownRefresh, onReachBottom, onReady, onShow, onUnload, PAGE_CONTEXT, PageContext } from './page-hooks'
 
 function recorder(log: string[], name = 'page') {
   onLoad((p) => log.push(`${name}:load ${JSON.stringify(p)}`))
@@ -64,5 +64,42 @@ describe('page handlers', () => {
     const log: string[] = []
     expect(() => mount(host(() => (recorder(log), () => h('div'))))).not.toThrow()
     expect(log).toEqual([])
+  })
+
+  it.each([
+    ['resolves', true],
+    ['rejects', false],
+  ] as const)('a pull-down ends when the promise of the page that refreshes settles: it %s', async (_name, succeeds) => {
+    const { navigator } = installFakePlatform()
+    const failures: unknown[] = []
+    const context = new PageContext({}, (error) => void failures.push(error))
+    let settle!: () => void
+    mount(
+      host(() => {
+        onPullDownRefresh(() => new Promise<void>((resolve, reject) => (settle = succeeds ? resolve : () => reject(new Error('refused')))))
+        return () => h('div')
+      }),
+      { global: { provide: { [PAGE_CONTEXT as symbol]: context } } },
+    )
+    context.emit('pullDownRefresh')
+    await Promise.resolve()
+    expect(navigator.refreshStopped).toBe(0)
+    settle()
+    await new Promise((r) => setTimeout(r))
+    expect(navigator.refreshStopped).toBe(1)
+    expect(failures).toHaveLength(succeeds ? 0 : 1)
+  })
+
+  it('a pull-down whose handler returns no promise, or throws, ends at once', async () => {
+    const { navigator } = installFakePlatform()
+    const page = fakePage()
+    mount(host(() => (onPullDownRefresh(() => undefined), () => h('div'))), { global: { provide: page.provide } })
+    page.pullDown()
+    await Promise.resolve()
+    expect(navigator.refreshStopped).toBe(1)
+    const failing = new PageContext({}, () => {})
+    mount(host(() => (onPullDownRefresh(() => { throw new Error('bug') }), () => h('div'))), { global: { provide: { [PAGE_CONTEXT as symbol]: failing } } })
+    failing.emit('pullDownRefresh')
+    expect(navigator.refreshStopped).toBe(2)
   })
 })

@@ -1,4 +1,5 @@
 import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
+import { platform } from '.'
 import type { PageParams } from './navigator'
 
 interface PageHandlers {
@@ -132,8 +133,22 @@ export const onHide = (handler: () => unknown) => register('hide', handler)
 export const onReady = (handler: () => unknown) => register('ready', handler)
 /** When the page is closed (popped or replaced). */
 export const onUnload = (handler: () => unknown) => register('unload', handler)
-/** The user pulled the page down; call the navigator's stopPullDownRefresh() when done. */
-export const onPullDownRefresh = (handler: () => unknown) => register('pullDownRefresh', handler)
+/**
+ * The user pulled the page down. The page that refreshes ends the refresh: the indicator stops when
+ * the promise the handler returns settles, or at once when it returns none.
+ */
+export const onPullDownRefresh = (handler: () => unknown) =>
+  register('pullDownRefresh', () => {
+    const stop = () => platform().navigator.stopPullDownRefresh()
+    let result: unknown
+    try {
+      result = handler()
+    } catch (error) {
+      stop()
+      throw error
+    }
+    return Promise.resolve(result).finally(stop)
+  })
 /** The page was scrolled to (near) its end; once per arrival there. */
 export const onReachBottom = (handler: () => unknown) => register('reachBottom', handler)
 /** The title bar's text button was tapped. */

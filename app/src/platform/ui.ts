@@ -29,9 +29,4 @@ export interface Ui {
   showLoading(text: string, mask: boolean): void
   /** Ends one show; the indicator closes with the last. */
   hideLoading(): void
-  /**
-   * Called as a request is sent: takes a show that no request has taken yet (the screen shows the
-   * indicator just before its call). True when it did; the request's reply then ends that show.
-   */
-  takeLoading(): boolean
 }

@@ -134,7 +134,5 @@ export function createWebUi(options: WebUiOptions = {}): Ui {
         shown?.handle.close()
       })
     },
-
-    takeLoading: () => count.take(),
   }
 }

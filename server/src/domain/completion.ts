@@ -1,19 +1,10 @@
+import { changeableFrom, DEPOSIT_STATUS, ORDER_STATUS, orderKind, OWED_STATUS, PAY_TYPE, STOCK_MOVEMENT, type PayType } from '@rivolet/contract'
 import type { Kysely, Transaction } from 'kysely'
 import { prepared } from '../db/prepared.js'
 import type { DB } from '../db/schema.js'
 import { InvalidParameter, NotFound, OrderChangeRefused, PaymentRefused } from './errors.js'
-import { OrderStatus } from './order-status.js'
-import {
-  collectNow,
-  depositCollectedFen,
-  openCheckout,
-  orderDueFen,
-  ORDER_COLUMNS,
-  PayType,
-  voidWaitingCollections,
-  type PayOrder,
-  type PayTypeText,
-} from './payments.js'
+import { statusAfter } from './orders.js'
+import { collectNow, depositCollectedFen, openCheckout, orderDueFen, ORDER_COLUMNS, voidWaitingCollections, type PayOrder } from './payments.js'
 import { newSn } from './record-numbers.js'
 
 // Delivery completion ("配送完成" / "已送达"): the money still due, the empty buckets taken back,
@@ -35,7 +26,7 @@ export interface CompletionRecord {
   depositNum: number | null
   /** Lines as they stand; a line counts when it has a goods item and a number above 0. */
   bucketList: ReadonlyArray<{ goodsId: number | null; number: number }>
-  payType: PayTypeText | null
+  payType: PayType | null
 }
 
 export interface CompletionInput {
@@ -59,9 +50,10 @@ export interface BucketPlan {
 
 const NO_BUCKETS: BucketPlan = { returned: new Map(), depositNum: 0, depositFen: 0, owedNum: 0, owedFen: 0 }
 
-/** A water order is completed from the delivery queue, other goods from shipping. */
+/** The statuses an order is completed from (the delivery queue, or shipping), as the two values markCompleted binds. */
 function completableFrom(isWater: number): readonly [string, string] {
-  return isWater === 1 ? [OrderStatus.waiting, OrderStatus.delivering] : [OrderStatus.toShip, OrderStatus.shipped]
+  const [from = '', orFrom = from] = changeableFrom('complete', orderKind(isWater === 1))
+  return [from, orFrom]
 }
 
 function countInRange(field: string, label: string, value: number | null, max: number): number {
@@ -115,7 +107,7 @@ const orderWithBucketPrice = prepared((db, v: { sn: string; storeId: number }) =
 const markCompleted = prepared((db, v: { id: number; at: string; from: string; orFrom: string }) =>
   db
     .updateTable('orders')
-    .set({ status: OrderStatus.completed, completed_at: v.at })
+    .set({ status: ORDER_STATUS.completed, completed_at: v.at })
     .where('id', '=', v.id)
     .where('status', 'in', [v.from, v.orFrom]),
 )
@@ -139,7 +131,7 @@ const actorName = (db: Kysely<DB>, v: By) => db.selectFrom('accounts').select('n
 
 const addBucketRecord = prepared((db, v: By & { storeId: number; goodsId: number; number: number; orderSn: string }) =>
   db.insertInto('bucket_records').values({
-    store_id: v.storeId, goods_id: v.goodsId, type: '入库', number: v.number, origin: 'delivery', order_sn: v.orderSn, remark: '配送回收',
+    store_id: v.storeId, goods_id: v.goodsId, type: STOCK_MOVEMENT.in, number: v.number, origin: 'delivery', order_sn: v.orderSn, remark: '配送回收',
     actor_id: v.actorId, actor_name: actorName(db, v), created_at: v.at,
   }),
 )
@@ -149,14 +141,14 @@ type Debt = By & { sn: string; storeId: number; userId: number | null; organId: 
 const addDeposit = prepared((db, v: Debt) =>
   db.insertInto('deposits').values({
     sn: v.sn, store_id: v.storeId, user_id: v.userId, organ_id: v.organId, goods_id: v.goodsId, order_sn: v.orderSn, number: v.number, money_fen: v.fen,
-    status: '待核销', remark: '配送押桶', closed_at: null, actor_id: v.actorId, actor_name: actorName(db, v), created_at: v.at,
+    status: DEPOSIT_STATUS.open, remark: '配送押桶', closed_at: null, actor_id: v.actorId, actor_name: actorName(db, v), created_at: v.at,
   }),
 )
 
 const addOwedBuckets = prepared((db, v: Debt) =>
   db.insertInto('owed_buckets').values({
     sn: v.sn, store_id: v.storeId, user_id: v.userId, organ_id: v.organId, goods_id: v.goodsId, order_sn: v.orderSn, number: v.number, money_fen: v.fen,
-    status: '未结算', remark: '配送欠桶', closed_at: null, actor_id: v.actorId, actor_name: actorName(db, v), created_at: v.at,
+    status: OWED_STATUS.open, remark: '配送欠桶', closed_at: null, actor_id: v.actorId, actor_name: actorName(db, v), created_at: v.at,
   }),
 )
 
@@ -166,7 +158,7 @@ const issuedOnShipping = prepared((db, v: { storeId: number; orderSn: string }) 
 
 const addStockRecord = prepared((db, v: By & { storeId: number; goodsId: number; number: number; orderSn: string }) =>
   db.insertInto('stock_records').values({
-    store_id: v.storeId, goods_id: v.goodsId, type: '出库', number: v.number, origin: 'order', order_sn: v.orderSn, remark: '订单出库',
+    store_id: v.storeId, goods_id: v.goodsId, type: STOCK_MOVEMENT.out, number: v.number, origin: 'order', order_sn: v.orderSn, remark: '订单出库',
     actor_id: v.actorId, actor_name: actorName(db, v), created_at: v.at,
   }),
 )
@@ -182,7 +174,7 @@ async function orderToComplete(db: Db, storeId: number, sn: string) {
   const [row] = await orderWithBucketPrice.rows(db, { sn, storeId })
   if (row === undefined) throw new NotFound('order')
   const { bucket_price_fen: bucketFen, ...order } = row
-  if (!completableFrom(order.is_water).includes(order.status)) throw new OrderChangeRefused('complete', order.status)
+  statusAfter('complete', order)
   return { order, bucketFen: order.is_water === 1 ? bucketFen : 0 }
 }
 
@@ -223,7 +215,7 @@ async function finish(trx: Trx, order: PayOrder, plan: BucketPlan, input: Comple
   }
 
   // Goods leave stock when delivered, unless they already left when the order was shipped.
-  const issued = order.status === OrderStatus.shipped && (await issuedOnShipping.rows(trx, { storeId, orderSn })).length > 0
+  const issued = order.status === ORDER_STATUS.shipped && (await issuedOnShipping.rows(trx, { storeId, orderSn })).length > 0
   if (!issued) {
     await addStockRecord.changes(trx, { ...by, storeId, goodsId: order.goods_id, number: order.number, orderSn })
     await takeFromStock.changes(trx, { goodsId: order.goods_id, number: order.number })
@@ -231,7 +223,7 @@ async function finish(trx: Trx, order: PayOrder, plan: BucketPlan, input: Comple
 }
 
 /** Types that can be collected at the door. */
-const AT_THE_DOOR: ReadonlySet<string> = new Set([PayType.wechat, PayType.offline, PayType.onDelivery])
+const AT_THE_DOOR: ReadonlySet<string> = new Set([PAY_TYPE.wechat, PAY_TYPE.offline, PAY_TYPE.onDelivery])
 
 export type CompletionOutcome =
   /** A pay code to show; nothing else changed. */
@@ -251,7 +243,7 @@ export async function collectForCompletion(trx: Trx, input: CompletionInput): Pr
   const total = due.orderFen + due.depositFen
   if (total === 0) return { kind: 'done', collectedFen: 0, completed: false }
   const collection = { order, orderFen: due.orderFen, depositFen: due.depositFen, actorId: input.actorId, at: input.at }
-  if (payType === PayType.wechat) return { kind: 'code', token: await openCheckout(trx, collection) }
+  if (payType === PAY_TYPE.wechat) return { kind: 'code', token: await openCheckout(trx, collection) }
   await collectNow(trx, { ...collection, payType })
   return { kind: 'done', collectedFen: total, completed: false }
 }
@@ -270,7 +262,7 @@ export async function completeOrder(trx: Trx, input: CompletionInput): Promise<C
     if (payType === null) throw new PaymentRefused({ kind: 'moneyDue', fen: total })
     if (!AT_THE_DOOR.has(payType)) throw new PaymentRefused({ kind: 'typeNotAccepted', payType })
     const collection = { order, orderFen: due.orderFen, depositFen: due.depositFen, actorId: input.actorId, at: input.at }
-    if (payType === PayType.wechat) return { kind: 'code', token: await openCheckout(trx, collection) }
+    if (payType === PAY_TYPE.wechat) return { kind: 'code', token: await openCheckout(trx, collection) }
     await collectNow(trx, { ...collection, payType })
   }
   await finish(trx, order, plan, input)

@@ -1,3 +1,5 @@
+import type { OrderAction } from '@rivolet/contract'
+
 /**
  * Refusals raised by business rules. They carry what went wrong, not how it is shown:
  * http/errors.ts turns each into an envelope code and message.
@@ -58,7 +60,7 @@ export class InvalidParameter extends DomainError {
 export class OrderChangeRefused extends DomainError {
   override name = 'OrderChangeRefused'
   constructor(
-    readonly action: 'start' | 'cancel' | 'assign' | 'complete' | 'pay',
+    readonly action: OrderAction,
     /** The order's status when it was refused; 'notWater' when a delivery is started for goods that are shipped. */
     readonly reason: string,
   ) {

@@ -1,9 +1,9 @@
+import { ORDER_STATUS } from '@rivolet/contract'
 import { sql, type Transaction } from 'kysely'
 import type { DB } from '../db/schema.js'
 import { chargesFor, type Charges } from './charges.js'
 import { customerByPhone, customerOf, keyAccountByPhone } from './customers.js'
 import { InvalidParameter, NotFound } from './errors.js'
-import { OrderStatus } from './order-status.js'
 import { newSn } from './record-numbers.js'
 import { scopeOf } from './scopes.js'
 
@@ -156,7 +156,7 @@ export async function createOrderOnBehalf(trx: Trx, input: NewOrderInput): Promi
       step_fen: charges.stepFen,
       post_fen: charges.postFen,
       total_fen: charges.totalFen,
-      status: OrderStatus.unpaid,
+      status: ORDER_STATUS.unpaid,
       staff_id: null,
       batch_sn: '',
       remark: input.remark,

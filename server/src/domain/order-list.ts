@@ -1,3 +1,4 @@
+import type { OrderRecord } from '@rivolet/contract'
 import { CompiledQuery, sql, type Kysely } from 'kysely'
 import type { Reader } from '../db/reader.js'
 import { keywordMatch } from '../db/search.js'
@@ -61,21 +62,45 @@ function joined(parts: readonly Clause[], separator: string): Clause {
   return { text: parts.map((p) => p.text).join(separator), values: parts.flatMap((p) => p.values) }
 }
 
+const JSON_FLAG = (column: string) => `CASE ${column} WHEN 1 THEN json('true') ELSE json('false') END`
+
 /**
- * One goods order as the app's OrderRecord (routes/order.schema.ts), written as JSON by SQLite:
- * that costs half of reading its 28 values into JavaScript and writing them out again.
- * Money is fen / 100 (yuan), flags are JSON booleans, no staff member is staffId 0.
+ * One goods order as the contract's OrderRecord, written as JSON by SQLite: that costs half of
+ * reading its 28 values into JavaScript and writing them out again. Each member and the SQL that
+ * writes it; money is fen / 100 (yuan), flags are JSON booleans, no staff member is staffId 0.
  */
-const ORDER_RECORD = `json_object(
-  'sn', o.sn, 'no', o.no, 'status', o.status, 'isWater', CASE o.is_water WHEN 1 THEN json('true') ELSE json('false') END,
-  'person', o.person, 'phone', o.phone, 'address', o.address, 'bespeakTime', o.bespeak_time,
-  'isPay', CASE o.is_pay WHEN 1 THEN json('true') ELSE json('false') END, 'payType', o.pay_type,
-  'goodsMoney', o.goods_fen / 100.0, 'ticketMoney', o.ticket_fen / 100.0, 'billMoney', o.bill_fen / 100.0,
-  'stepMoney', o.step_fen / 100.0, 'postMoney', o.post_fen / 100.0, 'totalMoney', o.total_fen / 100.0,
-  'staffId', COALESCE(o.staff_id, 0), 'staffName', COALESCE(a.name, ''), 'staffPhone', COALESCE(a.phone, ''),
-  'goodsId', o.goods_id, 'goodsName', o.goods_name, 'thumb', o.thumb, 'number', o.number, 'mode', o.mode,
-  'orderNum', CASE WHEN o.batch_sn = '' THEN 1 ELSE (SELECT count(*) FROM orders b WHERE b.store_id = o.store_id AND b.batch_sn = o.batch_sn) END,
-  'batchSn', o.batch_sn, 'createTime', o.created_at)`
+const ORDER_MEMBERS: Readonly<Record<keyof OrderRecord, string>> = {
+  sn: 'o.sn',
+  no: 'o.no',
+  status: 'o.status',
+  isWater: JSON_FLAG('o.is_water'),
+  person: 'o.person',
+  phone: 'o.phone',
+  address: 'o.address',
+  bespeakTime: 'o.bespeak_time',
+  isPay: JSON_FLAG('o.is_pay'),
+  payType: 'o.pay_type',
+  goodsMoney: 'o.goods_fen / 100.0',
+  ticketMoney: 'o.ticket_fen / 100.0',
+  billMoney: 'o.bill_fen / 100.0',
+  stepMoney: 'o.step_fen / 100.0',
+  postMoney: 'o.post_fen / 100.0',
+  totalMoney: 'o.total_fen / 100.0',
+  staffId: 'COALESCE(o.staff_id, 0)',
+  staffName: "COALESCE(a.name, '')",
+  staffPhone: "COALESCE(a.phone, '')",
+  goodsId: 'o.goods_id',
+  goodsName: 'o.goods_name',
+  thumb: 'o.thumb',
+  number: 'o.number',
+  mode: 'o.mode',
+  orderNum: "CASE WHEN o.batch_sn = '' THEN 1 ELSE (SELECT count(*) FROM orders b WHERE b.store_id = o.store_id AND b.batch_sn = o.batch_sn) END",
+  batchSn: 'o.batch_sn',
+  createTime: 'o.created_at',
+}
+const ORDER_RECORD = `json_object(${Object.entries(ORDER_MEMBERS)
+  .map(([member, sql]) => `'${member}', ${sql}`)
+  .join(', ')})`
 
 const WITH_STAFF = 'LEFT JOIN accounts a ON a.id = o.staff_id'
 /** The day an order was delivered, or for one not yet delivered the day it is appointed for. */

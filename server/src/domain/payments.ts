@@ -1,9 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto'
+import { COLLECTION_STATUS, orderChange, orderKind, PAY_TYPE, PAYMENT_DIRECTION, type PaymentResult, type PayType } from '@rivolet/contract'
 import { sql, type Kysely, type Transaction } from 'kysely'
 import type { DB } from '../db/schema.js'
 import { NotFound, OrderChangeRefused, PaymentRefused } from './errors.js'
 import { yuan } from './money.js'
-import { OrderStatus } from './order-status.js'
+import { statusAfter } from './orders.js'
 import { newSn } from './record-numbers.js'
 
 // Money taken for goods orders. Every step runs in the caller's transaction; the order is marked
@@ -11,21 +12,6 @@ import { newSn } from './record-numbers.js'
 
 type Db = Kysely<DB>
 type Trx = Transaction<DB>
-
-export const PayType = {
-  wechat: '微信支付',
-  ticket: '水票支付',
-  onDelivery: '货到付款',
-  bill: '账单结算',
-  offline: '线下支付',
-} as const
-export type PayTypeText = (typeof PayType)[keyof typeof PayType]
-export const PAY_TYPES: readonly PayTypeText[] = Object.values(PayType)
-
-const CollectionStatus = { waiting: '待支付', paid: '已支付', void: '已失效' } as const
-
-/** Statuses in which an unpaid order may still be paid. */
-const PAYABLE: ReadonlySet<string> = new Set([OrderStatus.unpaid, OrderStatus.waiting, OrderStatus.delivering, OrderStatus.toShip, OrderStatus.shipped])
 
 export const ORDER_COLUMNS = [
   'id', 'sn', 'store_id', 'status', 'is_water', 'is_pay', 'pay_type', 'total_fen', 'goods_fen', 'ticket_fen', 'bill_fen', 'goods_id', 'number', 'user_id', 'organ_id',
@@ -47,10 +33,13 @@ function checkoutTokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
-/** A paid order leaves "待付款" for the queue of its kind. */
+/**
+ * A paid order leaves "待付款" for the queue of its kind. A pay code paid after the order left the
+ * statuses that take payments (cancelled meanwhile) leaves the status as it is.
+ */
 function statusAfterPayment(order: Pick<PayOrder, 'status' | 'is_water'>): string {
-  if (order.status !== OrderStatus.unpaid) return order.status
-  return order.is_water === 1 ? OrderStatus.waiting : OrderStatus.toShip
+  const change = orderChange('pay', orderKind(order.is_water === 1), order.status)
+  return change.allowed ? change.to : order.status
 }
 
 /** Marks the order paid, only if it still is not. */
@@ -68,10 +57,10 @@ async function markOrderPaid(trx: Trx, order: PayOrder, payType: string, at: str
 export async function voidWaitingCollections(trx: Trx, storeId: number, orderSn: string): Promise<void> {
   await trx
     .updateTable('collections')
-    .set({ status: CollectionStatus.void, token: null })
+    .set({ status: COLLECTION_STATUS.void, token: null })
     .where('store_id', '=', storeId)
     .where('order_sn', '=', orderSn)
-    .where('status', '=', CollectionStatus.waiting)
+    .where('status', '=', COLLECTION_STATUS.waiting)
     .execute()
 }
 
@@ -82,7 +71,7 @@ export async function depositCollectedFen(db: Db, storeId: number, orderSn: stri
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('deposit_fen'), sql<number>`0`).as('fen'))
     .where('store_id', '=', storeId)
     .where('order_sn', '=', orderSn)
-    .where('status', '=', CollectionStatus.paid)
+    .where('status', '=', COLLECTION_STATUS.paid)
     .executeTakeFirstOrThrow()
   return Number(row.fen)
 }
@@ -110,7 +99,7 @@ async function writeCollection(trx: Trx, c: Collection, token: string | null): P
       store_id: c.order.store_id,
       order_type: '商品订单',
       order_sn: c.order.sn,
-      type: '收入',
+      type: PAYMENT_DIRECTION.in,
       pay_type: c.payType,
       is_pay: paid ? 1 : 0,
       order_fen: c.order.total_fen,
@@ -133,7 +122,7 @@ async function writeCollection(trx: Trx, c: Collection, token: string | null): P
       deposit_fen: c.depositFen,
       token_hash: token === null ? null : checkoutTokenHash(token),
       token,
-      status: paid ? CollectionStatus.paid : CollectionStatus.waiting,
+      status: paid ? COLLECTION_STATUS.paid : COLLECTION_STATUS.waiting,
       actor_id: c.actorId,
       created_at: c.at,
       paid_at: paid ? c.at : null,
@@ -158,7 +147,7 @@ export async function openCheckout(trx: Trx, c: Omit<Collection, 'payType'>): Pr
     .select('token')
     .where('store_id', '=', c.order.store_id)
     .where('order_sn', '=', c.order.sn)
-    .where('status', '=', CollectionStatus.waiting)
+    .where('status', '=', COLLECTION_STATUS.waiting)
     .where('order_fen', '=', c.orderFen)
     .where('deposit_fen', '=', c.depositFen)
     .where('token', 'is not', null)
@@ -166,39 +155,25 @@ export async function openCheckout(trx: Trx, c: Omit<Collection, 'payType'>): Pr
     .executeTakeFirst()
   if (open?.token) return open.token
   const token = randomBytes(24).toString('base64url')
-  await writeCollection(trx, { ...c, payType: PayType.wechat }, token)
+  await writeCollection(trx, { ...c, payType: PAY_TYPE.wechat }, token)
   return token
-}
-
-/** The reply of a payment that needed no pay code. */
-export interface PaymentResult {
-  sn: string
-  payType: string
-  /** The order counts as paid. */
-  isPay: boolean
-  /** Water tickets drawn. */
-  ticketNum: number
-  /** Put on the key account's bill, yuan. */
-  billMoney: number
-  /** Still to collect at the door (upstairs or delivery fees not covered by tickets), yuan. */
-  dueMoney: number
 }
 
 export type PayOutcome = { kind: 'code'; token: string } | { kind: 'paid'; result: PaymentResult }
 
 /** The payment record of tickets drawn or an amount put on the bill: paid at once, with no cash. */
-async function recordWithoutCash(trx: Trx, order: PayOrder, part: { payType: PayTypeText; ticketFen: number; billFen: number }, at: string, actorId: number): Promise<void> {
+async function recordWithoutCash(trx: Trx, order: PayOrder, part: { payType: PayType; ticketFen: number; billFen: number }, at: string, actorId: number): Promise<void> {
   await trx
     .insertInto('payments')
     .values({
-      sn: await newSn(trx, 'ZF', order.store_id, at), store_id: order.store_id, order_type: '商品订单', order_sn: order.sn, type: '收入', pay_type: part.payType,
+      sn: await newSn(trx, 'ZF', order.store_id, at), store_id: order.store_id, order_type: '商品订单', order_sn: order.sn, type: PAYMENT_DIRECTION.in, pay_type: part.payType,
       is_pay: 1, order_fen: order.total_fen, cash_fen: 0, ticket_fen: part.ticketFen, bill_fen: part.billFen, pay_time: at, actor_id: actorId, created_at: at,
     })
     .execute()
 }
 
 async function payByTickets(trx: Trx, order: PayOrder, due: number, at: string, actorId: number): Promise<PaymentResult> {
-  if (order.ticket_fen > 0) throw new PaymentRefused({ kind: 'typeNotAccepted', payType: PayType.ticket })
+  if (order.ticket_fen > 0) throw new PaymentRefused({ kind: 'typeNotAccepted', payType: PAY_TYPE.ticket })
   const needed = order.number
   const holder = order.user_id !== null ? ({ column: 'user_id', id: order.user_id } as const) : order.organ_id !== null ? ({ column: 'organ_id', id: order.organ_id } as const) : null
   const balance =
@@ -227,28 +202,28 @@ async function payByTickets(trx: Trx, order: PayOrder, due: number, at: string, 
   const paid = rest === 0
   const updated = await trx
     .updateTable('orders')
-    .set({ ticket_fen: order.ticket_fen + ticketFen, pay_type: PayType.ticket, ...(paid ? { is_pay: 1, paid_at: at, status: statusAfterPayment(order) } : {}) })
+    .set({ ticket_fen: order.ticket_fen + ticketFen, pay_type: PAY_TYPE.ticket, ...(paid ? { is_pay: 1, paid_at: at, status: statusAfterPayment(order) } : {}) })
     .where('id', '=', order.id)
     .where('is_pay', '=', 0)
     .where('ticket_fen', '=', order.ticket_fen)
     .executeTakeFirst()
   if (updated.numUpdatedRows !== 1n) throw new PaymentRefused({ kind: 'alreadyPaid' })
-  await recordWithoutCash(trx, order, { payType: PayType.ticket, ticketFen, billFen: order.bill_fen }, at, actorId)
-  return { sn: order.sn, payType: PayType.ticket, isPay: paid, ticketNum: needed, billMoney: 0, dueMoney: yuan(rest) }
+  await recordWithoutCash(trx, order, { payType: PAY_TYPE.ticket, ticketFen, billFen: order.bill_fen }, at, actorId)
+  return { sn: order.sn, payType: PAY_TYPE.ticket, isPay: paid, ticketNum: needed, billMoney: 0, dueMoney: yuan(rest) }
 }
 
 async function putOnBill(trx: Trx, order: PayOrder, due: number, at: string, actorId: number): Promise<PaymentResult> {
   if (order.organ_id === null) throw new PaymentRefused({ kind: 'notKeyAccount' })
   const updated = await trx
     .updateTable('orders')
-    .set({ bill_fen: order.bill_fen + due, pay_type: PayType.bill, status: statusAfterPayment(order) })
+    .set({ bill_fen: order.bill_fen + due, pay_type: PAY_TYPE.bill, status: statusAfterPayment(order) })
     .where('id', '=', order.id)
     .where('is_pay', '=', 0)
     .where('bill_fen', '=', order.bill_fen)
     .executeTakeFirst()
   if (updated.numUpdatedRows !== 1n) throw new PaymentRefused({ kind: 'alreadyPaid' })
-  await recordWithoutCash(trx, order, { payType: PayType.bill, ticketFen: order.ticket_fen, billFen: due }, at, actorId)
-  return { sn: order.sn, payType: PayType.bill, isPay: false, ticketNum: 0, billMoney: yuan(due), dueMoney: 0 }
+  await recordWithoutCash(trx, order, { payType: PAY_TYPE.bill, ticketFen: order.ticket_fen, billFen: due }, at, actorId)
+  return { sn: order.sn, payType: PAY_TYPE.bill, isPay: false, ticketNum: 0, billMoney: yuan(due), dueMoney: 0 }
 }
 
 /**
@@ -258,7 +233,7 @@ async function putOnBill(trx: Trx, order: PayOrder, due: number, at: string, act
 async function acceptOnDelivery(trx: Trx, order: PayOrder, due: number): Promise<PaymentResult> {
   const accepted = await trx
     .updateTable('orders')
-    .set({ pay_type: PayType.onDelivery, status: statusAfterPayment(order) })
+    .set({ pay_type: PAY_TYPE.onDelivery, status: statusAfterPayment(order) })
     .where('id', '=', order.id)
     .where('is_pay', '=', 0)
     .where('status', '=', order.status)
@@ -268,29 +243,29 @@ async function acceptOnDelivery(trx: Trx, order: PayOrder, due: number): Promise
     if (now.is_pay === 1) throw new PaymentRefused({ kind: 'alreadyPaid' })
     throw new OrderChangeRefused('pay', now.status)
   }
-  return { sn: order.sn, payType: PayType.onDelivery, isPay: false, ticketNum: 0, billMoney: 0, dueMoney: yuan(due) }
+  return { sn: order.sn, payType: PAY_TYPE.onDelivery, isPay: false, ticketNum: 0, billMoney: 0, dueMoney: yuan(due) }
 }
 
 /** The payment dialog's request: pays what the order still asks for, by the chosen type. */
-export async function payOrder(trx: Trx, input: { storeId: number; sn: string; payType: PayTypeText; actorId: number; at: string }): Promise<PayOutcome> {
+export async function payOrder(trx: Trx, input: { storeId: number; sn: string; payType: PayType; actorId: number; at: string }): Promise<PayOutcome> {
   const order = await orderForPayment(trx, input.storeId, input.sn)
   const due = orderDueFen(order)
   if (due === 0) throw new PaymentRefused({ kind: 'alreadyPaid' })
-  if (!PAYABLE.has(order.status)) throw new OrderChangeRefused('pay', order.status)
+  statusAfter('pay', order)
   const collection = { order, orderFen: due, depositFen: 0, actorId: input.actorId, at: input.at }
   switch (input.payType) {
-    case PayType.wechat:
+    case PAY_TYPE.wechat:
       return { kind: 'code', token: await openCheckout(trx, collection) }
-    case PayType.offline:
+    case PAY_TYPE.offline:
       await collectNow(trx, { ...collection, payType: input.payType })
       return { kind: 'paid', result: { sn: order.sn, payType: input.payType, isPay: true, ticketNum: 0, billMoney: 0, dueMoney: 0 } }
-    case PayType.onDelivery:
+    case PAY_TYPE.onDelivery:
       await voidWaitingCollections(trx, order.store_id, order.sn)
       return { kind: 'paid', result: await acceptOnDelivery(trx, order, due) }
-    case PayType.ticket:
+    case PAY_TYPE.ticket:
       await voidWaitingCollections(trx, order.store_id, order.sn)
       return { kind: 'paid', result: await payByTickets(trx, order, due, input.at, input.actorId) }
-    case PayType.bill:
+    case PAY_TYPE.bill:
       await voidWaitingCollections(trx, order.store_id, order.sn)
       return { kind: 'paid', result: await putOnBill(trx, order, due, input.at, input.actorId) }
   }
@@ -323,12 +298,12 @@ export async function confirmCheckout(trx: Trx, token: string, at: string): Prom
   if (c === undefined) return 'unknown'
   const taken = await trx
     .updateTable('collections')
-    .set({ status: CollectionStatus.paid, paid_at: at, token: null })
+    .set({ status: COLLECTION_STATUS.paid, paid_at: at, token: null })
     .where('id', '=', c.id)
-    .where('status', '=', CollectionStatus.waiting)
+    .where('status', '=', COLLECTION_STATUS.waiting)
     .executeTakeFirst()
-  if (taken.numUpdatedRows !== 1n) return c.status === CollectionStatus.paid ? 'alreadyPaid' : 'void'
+  if (taken.numUpdatedRows !== 1n) return c.status === COLLECTION_STATUS.paid ? 'alreadyPaid' : 'void'
   await trx.updateTable('payments').set({ is_pay: 1, pay_time: at }).where('sn', '=', c.payment_sn).execute()
-  if (c.order_fen > 0) await markOrderPaid(trx, await orderForPayment(trx, c.store_id, c.order_sn), PayType.wechat, at)
+  if (c.order_fen > 0) await markOrderPaid(trx, await orderForPayment(trx, c.store_id, c.order_sn), PAY_TYPE.wechat, at)
   return 'paid'
 }

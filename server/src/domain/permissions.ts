@@ -1,38 +1,7 @@
-/** Every permission code the app tests, in the order of the app's permission table. */
-export const PERMISSION_CODES = [
-  'app:setting:base',
-  'moneyCode:list',
-  'organ:list',
-  'organ:saveOrgan',
-  'organ:delOrgan',
-  'user:list',
-  'user:feedback',
-  'create:createOrder',
-  'order:assignStaff',
-  'staff:list',
-  'scope:list',
-  'goods:stock',
-  'goods:save-goods',
-  'goods:del-goods',
-  'goods:save-category',
-  'goods:del-category',
-  'goods:joinGoods',
-  'goods:outGoods',
-  'goods:stockRecord',
-  'ticket:savePackage',
-  'ticket:delPackage',
-  'bucket:index',
-  'bucket:list',
-  'bucket:joinBucket',
-  'bucket:outBucket',
-  'bucket:record',
-  'bucket:owes',
-  'bucket:create',
-  'bucket:deposit',
-  'bucket:apply',
-] as const
+import { isPermissionCode, type PermissionCode } from '@rivolet/contract'
 
-export type PermissionCode = (typeof PERMISSION_CODES)[number]
+// The codes themselves are the contract's, shared with the app.
+export { PERMISSION_CODES, type PermissionCode } from '@rivolet/contract'
 
 /** The delivery-staff role; the app hides a few things for it by this id. */
 export const DELIVERY_ROLE_ID = 22
@@ -47,12 +16,6 @@ export const DELIVERY_PERMISSIONS: readonly PermissionCode[] = [
   'moneyCode:list',
   'user:list',
 ]
-
-const known: ReadonlySet<string> = new Set(PERMISSION_CODES)
-
-function isPermissionCode(value: unknown): value is PermissionCode {
-  return typeof value === 'string' && known.has(value)
-}
 
 const parsed = new Map<string, readonly PermissionCode[]>()
 

@@ -1,7 +1,7 @@
+import type { SignInReply } from '@rivolet/contract'
 import type { InjectOptions } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { build, STAFF, type TestServer } from '../test/build.js'
-import type { SignInReply } from '../routes/login.schema.js'
 import { malformedTextAt } from './well-formed.js'
 
 /** 刘芳 ordering two buckets of 纯净水 to her saved address. */

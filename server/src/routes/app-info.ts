@@ -1,3 +1,4 @@
+import type { HomeFigures, MenuListReply } from '@rivolet/contract'
 import type { FastifyPluginAsync } from 'fastify'
 import { setPushId } from '../domain/accounts.js'
 import { StoreNotAllowed } from '../domain/errors.js'
@@ -7,7 +8,7 @@ import { dayFigures } from '../domain/statistics.js'
 import { currentStore, signedIn, type AppContext } from '../http/context.js'
 import { ok } from '../http/envelope.js'
 import { parseParams } from '../http/params.js'
-import { GetMenuListQuery, HomeQuery, UpdatePushIdBody, type HomeFigures, type MenuListReply } from './app-info.schema.js'
+import { GetMenuListQuery, HomeQuery, UpdatePushIdBody } from './app-info.schema.js'
 
 const appInfo: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   // The store switcher asks before switching: the "appId" header still names the store being left.
@@ -20,7 +21,7 @@ const appInfo: FastifyPluginAsync<AppContext> = async (app, ctx) => {
       await setSessionStore(ctx.db, session.tokenHash, appid)
       ctx.sessions.forget({ tokenHash: session.tokenHash })
     }
-    const reply: MenuListReply = { roleVos: membership.permissions }
+    const reply: MenuListReply = { roleVos: [...membership.permissions] }
     return ok(reply)
   })
 

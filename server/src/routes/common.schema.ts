@@ -1,10 +1,9 @@
+import { commonCalls } from '@rivolet/contract'
 import { z } from 'zod'
+import { paramsOf } from '../http/contract.js'
 import { requiredText } from '../http/params.js'
 
 export const ProtocolParams = z.object({ label: requiredText('协议标识', { max: 64 }) })
 
-export interface ProtocolDoc {
-  title: string
-  /** HTML, shown as rich text. */
-  content: string
-}
+// What each call is sent, as the contract gives it: a schema that reads other names fails the type check.
+paramsOf(commonCalls.protocol)(ProtocolParams)

@@ -1,9 +1,10 @@
+import type { ProtocolDoc } from '@rivolet/contract'
 import type { FastifyPluginAsync } from 'fastify'
 import { protocolByLabel } from '../domain/protocols.js'
 import type { AppContext } from '../http/context.js'
 import { ok } from '../http/envelope.js'
 import { parseParams } from '../http/params.js'
-import { ProtocolParams, type ProtocolDoc } from './common.schema.js'
+import { ProtocolParams } from './common.schema.js'
 
 const common: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   // Read from the sign-in pages, before anyone is signed in.

@@ -1,7 +1,7 @@
+import type { CompletionReply } from '@rivolet/contract'
 import { describe, expect, it } from 'vitest'
 import { ADMIN, build, STAFF, type TestServer } from '../test/build.js'
 import { confirmCheckout, postJson } from '../test/calls.js'
-import type { CompletionReply } from './order.schema.js'
 
 const OVER = '/application/order/over'
 const GET_MONEY = '/application/order/getMoney'

@@ -1,6 +1,7 @@
+import { createCalls } from '@rivolet/contract'
 import { z } from 'zod'
+import { paramsOf } from '../http/contract.js'
 import { idParam, isCalendarDate, optionalId, optionalText, requiredText } from '../http/params.js'
-import type { GoodsRecord } from './goods.schema.js'
 
 export const SearchQuery = z.object({ keyword: optionalText('关键词', 30) })
 
@@ -54,38 +55,9 @@ export const CreateOrderBody = z.object({
 })
 export type CreateOrderBody = z.output<typeof CreateOrderBody>
 
-export interface AddressRecord {
-  id: number
-  name: string
-  phone: string
-  address: string
-  /** the address's scope and what it charges, so the order form shows the carry-upstairs fee */
-  scopeId: number | null
-  isStepLadder: boolean
-  isStepFee: boolean
-}
-
-/** A caller who is a key account: the order is charged its special prices. */
-export interface KeyAccountPrices {
-  organId: number
-  name: string
-  phone: string
-  prices: Array<{ goodsId: number; price: number }>
-}
-
-export interface CustomerMatch {
-  userId: number
-  nickName: string
-  phone: string
-  addressList: AddressRecord[]
-}
-
-export interface CustomerLookup {
-  /** "" for a caller who is not yet a customer. */
-  userId: number | ''
-  name: string
-  address: AddressRecord | null
-  goods: GoodsRecord | null
-  /** only for a phone of no customer */
-  keyAccount: KeyAccountPrices | null
-}
+// What each call is sent, as the contract gives it: a schema that reads other names fails the type check.
+paramsOf(createCalls.search)(SearchQuery)
+paramsOf(createCalls.userAddress)(UserAddressQuery)
+paramsOf(createCalls.query)(LookupQuery)
+paramsOf(createCalls.getTicketNum)(TicketNumQuery)
+paramsOf(createCalls.createOrder)(CreateOrderBody)

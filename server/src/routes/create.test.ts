@@ -1,12 +1,8 @@
+import type { AddressRecord, CustomerLookup, CustomerMatch, LabelList, OrderRecord, ScopeRecord, SignInReply } from '@rivolet/contract'
 import { describe, expect, it } from 'vitest'
 import type { PageResult } from '../http/paging.js'
 import { ADMIN, build, STAFF, TestClock, type TestServer } from '../test/build.js'
 import { getQuery, postJson } from '../test/calls.js'
-import type { SignInReply } from './login.schema.js'
-import type { CustomerLookup, CustomerMatch, AddressRecord } from './create.schema.js'
-import type { OrderRecord } from './order.schema.js'
-import type { ScopeRecord } from './scope.schema.js'
-import type { LabelList } from './user.schema.js'
 
 const CREATE = '/application/create/createOrder'
 

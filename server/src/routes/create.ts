@@ -1,3 +1,4 @@
+import type { AddressRecord, CustomerLookup, CustomerMatch } from '@rivolet/contract'
 import type { FastifyPluginAsync } from 'fastify'
 import { localDateTime } from '../domain/clock.js'
 import { customerOf, lookupCustomer, searchCustomers, ticketCount, addressesOf, type SavedAddress } from '../domain/customers.js'
@@ -7,7 +8,7 @@ import { createOrderOnBehalf } from '../domain/new-order.js'
 import { currentStore, type AppContext } from '../http/context.js'
 import { ok } from '../http/envelope.js'
 import { parseParams } from '../http/params.js'
-import { CreateOrderBody, LookupQuery, SearchQuery, TicketNumQuery, UserAddressQuery, type AddressRecord, type CustomerLookup, type CustomerMatch } from './create.schema.js'
+import { CreateOrderBody, LookupQuery, SearchQuery, TicketNumQuery, UserAddressQuery } from './create.schema.js'
 import { toGoodsRecord } from './goods.js'
 
 const toAddressRecord = (a: SavedAddress): AddressRecord => ({

@@ -1,4 +1,6 @@
+import { goodsCalls } from '@rivolet/contract'
 import { z } from 'zod'
+import { paramsOf } from '../http/contract.js'
 import { idParam, optionalFlag, optionalId, optionalText, pageParams } from '../http/params.js'
 
 /** The product list and the goods selector: paging, the search box and the selector's water filter. */
@@ -13,24 +15,6 @@ export type GoodsListQuery = z.output<typeof GoodsListQuery>
 
 export const BucketMoneyQuery = z.object({ goodsId: idParam('商品') })
 
-/** One goods item as every goods list sends it; money in yuan. */
-export interface GoodsRecord {
-  goodsId: number
-  name: string
-  categoryId: number
-  categoryName: string
-  description: string
-  mode: string
-  price: number
-  isWater: boolean
-  isSale: boolean
-  isGrade: boolean
-  isBackBucket: boolean
-  bucketPrice: number
-  isUpFree: boolean
-  postFree: number
-  isStock: boolean
-  thumb: string
-  sort: number
-  stock: number
-}
+// What each call is sent, as the contract gives it: a schema that reads other names fails the type check.
+paramsOf(goodsCalls.list)(GoodsListQuery)
+paramsOf(goodsCalls.getBucketMoney)(BucketMoneyQuery)

@@ -1,8 +1,8 @@
+import type { GoodsRecord } from '@rivolet/contract'
 import { describe, expect, it } from 'vitest'
 import type { PageResult } from '../http/paging.js'
 import { ADMIN, build, STAFF } from '../test/build.js'
 import { getQuery } from '../test/calls.js'
-import type { GoodsRecord } from './goods.schema.js'
 
 const LIST = '/application/goods/list'
 

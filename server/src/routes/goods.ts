@@ -1,3 +1,4 @@
+import type { GoodsRecord } from '@rivolet/contract'
 import type { FastifyPluginAsync } from 'fastify'
 import { bucketValueFen, listGoods, type GoodsRow } from '../domain/goods.js'
 import { yuan } from '../domain/money.js'
@@ -5,7 +6,7 @@ import { currentStore, type AppContext } from '../http/context.js'
 import { ok } from '../http/envelope.js'
 import { pageResult } from '../http/paging.js'
 import { parseParams } from '../http/params.js'
-import { BucketMoneyQuery, GoodsListQuery, type GoodsRecord } from './goods.schema.js'
+import { BucketMoneyQuery, GoodsListQuery } from './goods.schema.js'
 
 export function toGoodsRecord(g: GoodsRow): GoodsRecord {
   return {

@@ -1,6 +1,7 @@
+import { loginCalls } from '@rivolet/contract'
 import { z } from 'zod'
+import { paramsOf } from '../http/contract.js'
 import { cipherText, optionalText, requiredText } from '../http/params.js'
-import type { PermissionCode } from '../domain/permissions.js'
 
 export const StaffLoginBody = z.object({
   code: requiredText('应用标识', { max: 32 }),
@@ -19,27 +20,6 @@ export const MasterLoginBody = z.object({
 })
 export type MasterLoginBody = z.output<typeof MasterLoginBody>
 
-export interface StoreEntry {
-  appId: number
-  name: string
-  avatar: string
-  appCode: string
-}
-
-/** The `data` of both sign-ins; the app stores it whole as the signed-in user. */
-export interface SignInReply {
-  userId: number
-  roleId: number
-  appId: number
-  appName: string
-  appLogo: string
-  appCode: string
-  token: string
-  expireDate: string
-  name: string
-  phone: string
-  role: readonly PermissionCode[]
-  appList: StoreEntry[]
-  /** The server runs the demo (not in production): a browser, which has no call log, offers demo callers. */
-  demo: boolean
-}
+// What each call is sent, as the contract gives it: a schema that reads other names fails the type check.
+paramsOf(loginCalls.staffLogin)(StaffLoginBody)
+paramsOf(loginCalls.masterLogin)(MasterLoginBody)

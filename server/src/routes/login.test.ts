@@ -1,7 +1,7 @@
+import type { SignInReply } from '@rivolet/contract'
 import { describe, expect, it } from 'vitest'
 import { PERMISSION_CODES } from '../domain/permissions.js'
 import { ADMIN, build, STAFF, STAFF2, type TestServer } from '../test/build.js'
-import type { SignInReply } from './login.schema.js'
 
 const STAFF_URL = '/application/login/staffLogin'
 const MASTER_URL = '/application/login/masterLogin'

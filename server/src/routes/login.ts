@@ -1,3 +1,4 @@
+import type { SignInReply } from '@rivolet/contract'
 import type { FastifyPluginAsync } from 'fastify'
 import { InvalidParameter, SignInRefused } from '../domain/errors.js'
 import { endSessions } from '../domain/sessions.js'
@@ -6,7 +7,7 @@ import { CipherError, decryptField } from '../http/cipher.js'
 import { signedIn, type AppContext } from '../http/context.js'
 import { ok } from '../http/envelope.js'
 import { parseParams } from '../http/params.js'
-import { MasterLoginBody, StaffLoginBody, type SignInReply } from './login.schema.js'
+import { MasterLoginBody, StaffLoginBody } from './login.schema.js'
 
 function toReply(r: SignInResult, demo: boolean): SignInReply {
   return {
@@ -20,7 +21,7 @@ function toReply(r: SignInResult, demo: boolean): SignInReply {
     expireDate: r.session.expireDate,
     name: r.account.name,
     phone: r.account.phone,
-    role: r.permissions,
+    role: [...r.permissions],
     appList: r.stores.map((s) => ({ appId: s.id, name: s.name, avatar: s.logo, appCode: s.code })),
     demo,
   }

@@ -1,9 +1,13 @@
+import { orderCalls, STATUS_FILTER_CODES, type OrderStatus } from '@rivolet/contract'
 import { z } from 'zod'
-import { STATUS_FILTER } from '../domain/order-status.js'
+import { paramsOf } from '../http/contract.js'
 import { optionalDate, optionalFlag, optionalId, optionalText, pageParams, requiredText } from '../http/params.js'
 import { optionalPayType, orderSn } from './pay.schema.js'
 
 const blank = (v: unknown): unknown => (v === undefined || v === null ? '' : typeof v === 'number' ? String(v) : v)
+
+/** The status text each code of the status filter stands for. */
+const STATUS_BY_CODE: ReadonlyMap<string, OrderStatus> = new Map(Object.entries(STATUS_FILTER_CODES).map(([status, code]) => [String(code), status as OrderStatus]))
 
 /** The status filter: "" for all, else the code 0-3, answered as its status text. */
 const statusCode = z.preprocess(
@@ -11,8 +15,8 @@ const statusCode = z.preprocess(
   z
     .string({ error: '订单状态不正确' })
     .trim()
-    .refine((v): v is '' | keyof typeof STATUS_FILTER => v === '' || v in STATUS_FILTER, { error: '订单状态不正确' })
-    .transform((v) => (v === '' ? null : STATUS_FILTER[v as keyof typeof STATUS_FILTER])),
+    .refine((v) => v === '' || STATUS_BY_CODE.has(v), { error: '订单状态不正确' })
+    .transform((v) => (v === '' ? null : (STATUS_BY_CODE.get(v) ?? null))),
 )
 
 const userStatus = z.preprocess(
@@ -28,7 +32,7 @@ const ordered = (first: string | null, last: string | null) => first === null ||
 
 /**
  * The query of both order lists: paging, the search box's `keyword` and every member of the filter
- * panel. Display names (`goodsName`, `lableName`, ...) and `adminId` come along and are ignored.
+ * panel. Display names (`goodsName`, `lableName`, ...) and the administrator come along and are ignored.
  */
 export const OrderListQuery = z
   .object({
@@ -116,74 +120,14 @@ export const CompletionBody = z.object({
 })
 export type CompletionBody = z.output<typeof CompletionBody>
 
-/** The reply of getMoney and over when no pay code is needed. */
-export interface CompletionReply {
-  /** Money taken by this request, yuan. */
-  money: number
-  /** The order is now "已完成". */
-  completed: boolean
-}
-
-/** A goods order as the lists send it; money in yuan. Written by SQLite: ORDER_RECORD in domain/order-list.ts. */
-export interface OrderRecord {
-  sn: string
-  no: string
-  status: string
-  isWater: boolean
-  person: string
-  phone: string
-  address: string
-  /** "" when there is no appointment. */
-  bespeakTime: string
-  isPay: boolean
-  payType: string
-  goodsMoney: number
-  ticketMoney: number
-  billMoney: number
-  stepMoney: number
-  postMoney: number
-  totalMoney: number
-  /** 0 when nobody is assigned. */
-  staffId: number
-  staffName: string
-  staffPhone: string
-  goodsId: number
-  goodsName: string
-  thumb: string
-  number: number
-  mode: string
-  /** Orders of the batch, this one included; 1 for an order on its own. */
-  orderNum: number
-  /** "" for an order on its own. */
-  batchSn: string
-  createTime: string
-}
-
-/** The water-ticket package of a ticket order, as bought. */
-export interface TicketPackageInfo {
-  packageId: number
-  goodsId: number
-  goodsName: string
-  name: string
-  description: string
-  price: number
-  buyNum: number
-  giveNum: number
-  isSale: boolean
-  sort: number
-  thumb: string
-}
-
-export interface TicketOrderRecord {
-  sn: string
-  status: string
-  userName: string
-  userPhone: string
-  /** Packages bought. */
-  number: number
-  packageInfo: TicketPackageInfo
-  totalMoney: number
-  isPay: boolean
-  payType: string
-  createTime: string
-}
+// What each call is sent, as the contract gives it: a schema that reads other names fails the type check.
+const FILTER_NAMES = ['goodsName', 'scopeName', 'staffName', 'userName', 'organName', 'lableName', 'adminId', 'adminName'] as const
+paramsOf(orderCalls.list, FILTER_NAMES)(OrderListQuery)
+paramsOf(orderCalls.ticket, FILTER_NAMES)(OrderListQuery)
+paramsOf(orderCalls.batch)(BatchQuery)
+paramsOf(orderCalls.start)(OrderSnBody)
+paramsOf(orderCalls.cancel)(OrderSnBody)
+paramsOf(orderCalls.assignStaff)(AssignStaffBody)
+// the screen's own deposit figure: the server works the amount out itself
+paramsOf(orderCalls.getMoney, ['depositMoney'])(CompletionBody)
+paramsOf(orderCalls.over, ['depositMoney'])(CompletionBody)

@@ -1,9 +1,8 @@
+import type { OrderRecord, SignInReply, TicketOrderRecord } from '@rivolet/contract'
 import { describe, expect, it } from 'vitest'
-import type { SignInReply } from './login.schema.js'
 import type { PageResult } from '../http/paging.js'
 import { ADMIN, build, STAFF, type TestServer } from '../test/build.js'
 import { SEED_DAY } from '../test/fixtures.js'
-import type { OrderRecord, TicketOrderRecord } from './order.schema.js'
 
 const LIST = '/application/order/list'
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }

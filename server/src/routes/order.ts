@@ -1,3 +1,4 @@
+import type { CompletionReply, TicketOrderRecord } from '@rivolet/contract'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { localDateTime } from '../domain/clock.js'
 import { yuan } from '../domain/money.js'
@@ -8,7 +9,7 @@ import { currentStore, type AppContext } from '../http/context.js'
 import { ok, okJsonText } from '../http/envelope.js'
 import { pageResult, pageResultJsonText } from '../http/paging.js'
 import { parseParams } from '../http/params.js'
-import { AssignStaffBody, BatchQuery, CompletionBody, OrderListQuery, OrderSnBody, type CompletionReply, type TicketOrderRecord } from './order.schema.js'
+import { AssignStaffBody, BatchQuery, CompletionBody, OrderListQuery, OrderSnBody } from './order.schema.js'
 import { payCodeFor } from './pay.js'
 
 function toTicketOrderRecord(r: TicketOrderRow): TicketOrderRecord {

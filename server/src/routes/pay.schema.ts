@@ -1,8 +1,7 @@
+import { isPayType, payCalls, type PayType } from '@rivolet/contract'
 import { z } from 'zod'
-import { PAY_TYPES, type PayTypeText } from '../domain/payments.js'
+import { paramsOf } from '../http/contract.js'
 import { requiredText } from '../http/params.js'
-
-const isPayType = (v: string): v is PayTypeText => (PAY_TYPES as readonly string[]).includes(v)
 
 /** A payment type that must be chosen. */
 const payType = z.preprocess(
@@ -12,7 +11,7 @@ const payType = z.preprocess(
     .trim()
     .min(1, { error: '请选择支付方式' })
     .refine(isPayType, { error: '支付方式不正确' })
-    .transform((v) => v as PayTypeText),
+    .transform((v) => v as PayType),
 )
 
 /** A payment type that may be left out (null): the completion of an order with nothing to collect. */
@@ -22,7 +21,7 @@ export const optionalPayType = z.preprocess(
     .string({ error: '支付方式不正确' })
     .trim()
     .refine((v) => v === '' || isPayType(v), { error: '支付方式不正确' })
-    .transform((v) => (v === '' ? null : (v as PayTypeText))),
+    .transform((v) => (v === '' ? null : (v as PayType))),
 )
 
 export const orderSn = requiredText('订单编号', { emptyMessage: '请提供订单编号', max: 64 })
@@ -31,3 +30,6 @@ export const DoPayBody = z.object({ sn: orderSn, payType })
 
 /** The checkout page's address: the token of one collection. */
 export const CheckoutParams = z.object({ token: z.string().regex(/^[A-Za-z0-9_-]{16,64}$/) })
+
+// What each call is sent, as the contract gives it: a schema that reads other names fails the type check.
+paramsOf(payCalls.doPay)(DoPayBody)

@@ -1,9 +1,9 @@
+import type { CompletionReply, OrderRecord } from '@rivolet/contract'
 import { describe, expect, it } from 'vitest'
 import type { PageResult } from '../http/paging.js'
 import { ADMIN, build, STAFF, type TestServer } from '../test/build.js'
 import { confirmCheckout, getQuery, postJson } from '../test/calls.js'
 import { addOrder } from '../test/fixtures.js'
-import type { CompletionReply, OrderRecord } from './order.schema.js'
 
 const DO_PAY = '/application/pay/doPay'
 const GET_MONEY = '/application/order/getMoney'

@@ -1,5 +1,6 @@
-import type { Config } from '../config.js'
+import { COLLECTION_STATUS } from '@rivolet/contract'
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import type { Config } from '../config.js'
 import { localDateTime } from '../domain/clock.js'
 import { PaymentRefused } from '../domain/errors.js'
 import { confirmCheckout, findCheckout, payOrder, type CheckoutView } from '../domain/payments.js'
@@ -54,8 +55,8 @@ const pay: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     const token = tokenOf(request.params)
     const view = token === null ? undefined : await findCheckout(ctx.db, token)
     if (token === null || view === undefined) return html(reply, 404, checkoutResult(null, Texts.unknown, false))
-    if (view.status === '已支付') return html(reply, 200, checkoutResult(detailsOf(view), Texts.alreadyPaid, false))
-    if (view.status !== '待支付') return html(reply, 200, checkoutResult(detailsOf(view), Texts.void, false))
+    if (view.status === COLLECTION_STATUS.paid) return html(reply, 200, checkoutResult(detailsOf(view), Texts.alreadyPaid, false))
+    if (view.status !== COLLECTION_STATUS.waiting) return html(reply, 200, checkoutResult(detailsOf(view), Texts.void, false))
     return html(reply, 200, checkoutPage(detailsOf(view), `/pay/checkout/${token}/confirm`))
   })
 

@@ -1,9 +1,10 @@
+import type { ScopeRecord } from '@rivolet/contract'
 import type { FastifyPluginAsync } from 'fastify'
 import { scopesForAddress, type ScopeRow } from '../domain/scopes.js'
 import { currentStore, type AppContext } from '../http/context.js'
 import { ok } from '../http/envelope.js'
 import { parseParams } from '../http/params.js'
-import { ScopeQuery, type ScopeRecord } from './scope.schema.js'
+import { ScopeQuery } from './scope.schema.js'
 
 const toScopeRecord = (s: ScopeRow): ScopeRecord => ({
   scopeId: s.id,

@@ -1,13 +1,9 @@
+import { staffCalls } from '@rivolet/contract'
 import { z } from 'zod'
+import { paramsOf } from '../http/contract.js'
 import { pageParams } from '../http/params.js'
 
 export const StaffListQuery = z.object({ ...pageParams })
 
-/** A staff member as the list sends it: never a password or its hash. */
-export interface StaffRow {
-  staffId: number
-  name: string
-  phone: string
-  /** Ids of the delivery scopes served, joined by ","; "" for none. */
-  scope: string
-}
+// What each call is sent, as the contract gives it: a schema that reads other names fails the type check.
+paramsOf(staffCalls.list)(StaffListQuery)

@@ -1,9 +1,8 @@
+import type { SignInReply, StaffRow } from '@rivolet/contract'
 import { describe, expect, it } from 'vitest'
 import type { PageResult } from '../http/paging.js'
 import { ADMIN, build, STAFF, type TestServer } from '../test/build.js'
 import { addStaff } from '../test/fixtures.js'
-import type { SignInReply } from './login.schema.js'
-import type { StaffRow } from './staff.schema.js'
 
 const LIST = '/application/staff/list'
 

@@ -1,10 +1,11 @@
+import type { StaffRow } from '@rivolet/contract'
 import type { FastifyPluginAsync } from 'fastify'
 import { listStaff } from '../domain/staff.js'
 import { currentStore, type AppContext } from '../http/context.js'
 import { ok } from '../http/envelope.js'
 import { pageResult } from '../http/paging.js'
 import { parseParams } from '../http/params.js'
-import { StaffListQuery, type StaffRow } from './staff.schema.js'
+import { StaffListQuery } from './staff.schema.js'
 
 const staff: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   app.get('/application/staff/list', { config: { permission: 'staff:list' } }, async (request) => {

@@ -1,8 +1,8 @@
+import type { LabelList } from '@rivolet/contract'
 import type { FastifyPluginAsync } from 'fastify'
 import { customerLabels } from '../domain/customers.js'
 import { currentStore, type AppContext } from '../http/context.js'
 import { ok } from '../http/envelope.js'
-import type { LabelList } from './user.schema.js'
 
 const user: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   // The filter panel's picker takes `data` as its entries; an entry fills both `labelId` and `lableName`.

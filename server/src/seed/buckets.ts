@@ -1,7 +1,7 @@
+import { PAY_TYPE } from '@rivolet/contract'
 import type { Transaction } from 'kysely'
 import type { DB } from '../db/schema.js'
 import { fen } from '../domain/money.js'
-import { PayType } from '../domain/payments.js'
 import { newSn } from '../domain/record-numbers.js'
 import type { At, Calendar } from './calendar.js'
 import { buyerColumns, type Buyer } from './customers.js'
@@ -69,7 +69,7 @@ export async function seedBuckets(trx: Transaction<DB>, day: Calendar): Promise<
   for (const d of DEPOSITS) {
     const row = await debtRow(trx, day, 'YT', d, d.closed === undefined ? '待核销' : '已核销')
     await trx.insertInto('deposits').values(row).execute()
-    await recordPayment(trx, { storeId: 1001, orderType: '押桶', orderSn: row.sn, type: '收入', payType: PayType.offline, fen: row.money_fen, at: row.created_at, by: d.by })
+    await recordPayment(trx, { storeId: 1001, orderType: '押桶', orderSn: row.sn, type: '收入', payType: PAY_TYPE.offline, fen: row.money_fen, at: row.created_at, by: d.by })
     deposits.push(row.sn)
   }
   for (const d of OWED) await trx.insertInto('owed_buckets').values(await debtRow(trx, day, 'QT', d, d.closed === undefined ? '未结算' : '已结算')).execute()
@@ -83,7 +83,7 @@ export async function seedBuckets(trx: Transaction<DB>, day: Calendar): Promise<
     .values([
       {
         sn: 'TT10010001', store_id: 1001, user_id: 13, goods_id: 1, number: 2, refund_fen: fen(60), status: '已处理', deposit_sn: returnedDeposit,
-        is_pay: 1, pay_type: PayType.offline, actor_id: ADMIN.id, actor_name: ADMIN.name, remark: '空桶已回收', created_at: day([1, '19:00:00']), handled_at: handled,
+        is_pay: 1, pay_type: PAY_TYPE.offline, actor_id: ADMIN.id, actor_name: ADMIN.name, remark: '空桶已回收', created_at: day([1, '19:00:00']), handled_at: handled,
       },
       {
         sn: 'TT10010002', store_id: 1001, user_id: 1, goods_id: 1, number: 1, refund_fen: fen(30), status: '待处理', deposit_sn: openDeposit.sn,
@@ -92,6 +92,6 @@ export async function seedBuckets(trx: Transaction<DB>, day: Calendar): Promise<
     ])
     .execute()
   await moveBuckets(trx, { storeId: 1001, goodsId: 1, type: '入库', number: 2, origin: 'return', orderSn: 'TT10010001', at: handled, by: ADMIN, remark: '退桶回收' })
-  await recordPayment(trx, { storeId: 1001, orderType: '退桶', orderSn: 'TT10010001', type: '支出', payType: PayType.offline, fen: fen(60), at: handled, by: ADMIN })
+  await recordPayment(trx, { storeId: 1001, orderType: '退桶', orderSn: 'TT10010001', type: '支出', payType: PAY_TYPE.offline, fen: fen(60), at: handled, by: ADMIN })
   await move(1001, 2, '入库', 10, [0, '09:40:00'], '厂家补桶')
 }

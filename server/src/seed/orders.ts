@@ -1,12 +1,12 @@
+import { ORDER_STATUS, PAY_TYPE, type PayType } from '@rivolet/contract'
 import type { Transaction } from 'kysely'
 import type { DB } from '../db/schema.js'
 import { completeOrder, type CompletionRecord } from '../domain/completion.js'
 import { addressesOf } from '../domain/customers.js'
 import { fen } from '../domain/money.js'
 import { createOrderOnBehalf } from '../domain/new-order.js'
-import { OrderStatus } from '../domain/order-status.js'
 import { assignStaff, cancelOrder, startDelivery } from '../domain/orders.js'
-import { confirmCheckout, PayType, payOrder, type PayTypeText } from '../domain/payments.js'
+import { confirmCheckout, payOrder } from '../domain/payments.js'
 import { THUMB, type At, type Calendar } from './calendar.js'
 import { DEMO_KEY_ACCOUNTS, type Buyer } from './customers.js'
 import { DEMO_PACKAGES } from './goods.js'
@@ -20,14 +20,14 @@ import { ADMIN, LI, WU, ZHANG, type Actor } from './stores-staff.js'
 
 type Step =
   /** A "微信支付" code is paid on the checkout page at once. */
-  | { kind: 'pay'; at: At; payType: PayTypeText }
+  | { kind: 'pay'; at: At; payType: PayType }
   | { kind: 'assign'; at: At; staff: Actor }
   | { kind: 'start'; at: At }
   | { kind: 'cancel'; at: At }
   /** Other goods sent out by the store: the app has no call for it yet. */
   | { kind: 'ship'; at: At; by: Actor }
   /** At the door: the buckets taken back, or some left on deposit, and what is due collected by `payType`. */
-  | { kind: 'complete'; at: At; by: Actor; buckets: 'takenBack' | { deposit: number }; payType: PayTypeText }
+  | { kind: 'complete'; at: At; by: Actor; buckets: 'takenBack' | { deposit: number }; payType: PayType }
 
 interface DemoOrder {
   sn: string
@@ -42,7 +42,7 @@ interface DemoOrder {
   steps: readonly Step[]
 }
 
-const pay = (payType: PayTypeText, at: At): Step => ({ kind: 'pay', payType, at })
+const pay = (payType: PayType, at: At): Step => ({ kind: 'pay', payType, at })
 /** Assigned and on the way. */
 const delivering = (staff: Actor, at: At): Step[] => [
   { kind: 'assign', staff, at },
@@ -58,45 +58,45 @@ const delivering = (staff: Actor, at: At): Step[] => [
 const DEMO_ORDERS: readonly DemoOrder[] = [
   {
     sn: 'DD10010001', store: 1001, goods: 1, number: 2, buyer: 1, placed: [2, '09:10:00'],
-    steps: [pay(PayType.wechat, [2, '09:11:00']), ...delivering(LI, [2, '10:00:00']), { kind: 'complete', at: [2, '11:00:00'], by: LI, buckets: { deposit: 1 }, payType: PayType.offline }],
+    steps: [pay(PAY_TYPE.wechat, [2, '09:11:00']), ...delivering(LI, [2, '10:00:00']), { kind: 'complete', at: [2, '11:00:00'], by: LI, buckets: { deposit: 1 }, payType: PAY_TYPE.offline }],
   },
   {
     sn: 'DD10020001', store: 1002, goods: 4, number: 2, buyer: 27, placed: [1, '10:00:00'],
-    steps: [pay(PayType.onDelivery, [1, '10:00:00']), ...delivering(WU, [1, '11:00:00']), { kind: 'complete', at: [1, '12:00:00'], by: WU, buckets: 'takenBack', payType: PayType.offline }],
+    steps: [pay(PAY_TYPE.onDelivery, [1, '10:00:00']), ...delivering(WU, [1, '11:00:00']), { kind: 'complete', at: [1, '12:00:00'], by: WU, buckets: 'takenBack', payType: PAY_TYPE.offline }],
   },
   {
     sn: 'DD10010002', store: 1001, goods: 2, number: 1, buyer: 2, placed: [1, '15:00:00'],
-    steps: [pay(PayType.onDelivery, [1, '15:00:00']), ...delivering(ZHANG, [0, '08:20:00']), { kind: 'complete', at: [0, '08:50:00'], by: ZHANG, buckets: 'takenBack', payType: PayType.offline }],
+    steps: [pay(PAY_TYPE.onDelivery, [1, '15:00:00']), ...delivering(ZHANG, [0, '08:20:00']), { kind: 'complete', at: [0, '08:50:00'], by: ZHANG, buckets: 'takenBack', payType: PAY_TYPE.offline }],
   },
-  { sn: 'DD10010003', store: 1001, goods: 1, number: 1, buyer: 3, placed: [1, '16:00:00'], steps: [pay(PayType.wechat, [1, '16:01:00']), { kind: 'cancel', at: [1, '17:00:00'] }] },
+  { sn: 'DD10010003', store: 1001, goods: 1, number: 1, buyer: 3, placed: [1, '16:00:00'], steps: [pay(PAY_TYPE.wechat, [1, '16:01:00']), { kind: 'cancel', at: [1, '17:00:00'] }] },
   { sn: 'DD10010004', store: 1001, goods: 1, number: 2, buyer: 4, placed: [0, '07:30:00'], steps: [] },
-  { sn: 'DD10010005', store: 1001, goods: 3, number: 1, buyer: 5, placed: [0, '07:45:00'], steps: [pay(PayType.wechat, [0, '07:46:00'])] },
-  { sn: 'DD10010006', store: 1001, goods: 1, number: 3, buyer: 6, placed: [0, '08:00:00'], steps: [pay(PayType.offline, [0, '08:01:00']), ...delivering(LI, [0, '08:40:00'])] },
-  { sn: 'DD10020002', store: 1002, goods: 4, number: 1, buyer: 26, placed: [0, '08:05:00'], steps: [pay(PayType.wechat, [0, '08:06:00'])] },
-  { sn: 'DD10010007', store: 1001, goods: 1, number: 2, buyer: 7, placed: [0, '08:10:00'], bespeak: [0, '16:00:00'], steps: [pay(PayType.wechat, [0, '08:11:00'])] },
-  { sn: 'DD10010008', store: 1001, goods: 2, number: 1, buyer: 8, placed: [0, '08:20:00'], steps: [pay(PayType.onDelivery, [0, '08:20:00'])] },
-  { sn: 'DD10010009', store: 1001, goods: 1, number: 1, buyer: 9, placed: [0, '08:30:00'], steps: [pay(PayType.ticket, [0, '08:30:00'])] },
+  { sn: 'DD10010005', store: 1001, goods: 3, number: 1, buyer: 5, placed: [0, '07:45:00'], steps: [pay(PAY_TYPE.wechat, [0, '07:46:00'])] },
+  { sn: 'DD10010006', store: 1001, goods: 1, number: 3, buyer: 6, placed: [0, '08:00:00'], steps: [pay(PAY_TYPE.offline, [0, '08:01:00']), ...delivering(LI, [0, '08:40:00'])] },
+  { sn: 'DD10020002', store: 1002, goods: 4, number: 1, buyer: 26, placed: [0, '08:05:00'], steps: [pay(PAY_TYPE.wechat, [0, '08:06:00'])] },
+  { sn: 'DD10010007', store: 1001, goods: 1, number: 2, buyer: 7, placed: [0, '08:10:00'], bespeak: [0, '16:00:00'], steps: [pay(PAY_TYPE.wechat, [0, '08:11:00'])] },
+  { sn: 'DD10010008', store: 1001, goods: 2, number: 1, buyer: 8, placed: [0, '08:20:00'], steps: [pay(PAY_TYPE.onDelivery, [0, '08:20:00'])] },
+  { sn: 'DD10010009', store: 1001, goods: 1, number: 1, buyer: 9, placed: [0, '08:30:00'], steps: [pay(PAY_TYPE.ticket, [0, '08:30:00'])] },
   {
     sn: 'DD10010010', store: 1001, goods: 1, number: 2, buyer: { organ: 1 }, placed: [0, '08:35:00'],
-    steps: [pay(PayType.bill, [0, '08:35:00']), { kind: 'assign', staff: ZHANG, at: [0, '08:35:00'] }],
+    steps: [pay(PAY_TYPE.bill, [0, '08:35:00']), { kind: 'assign', staff: ZHANG, at: [0, '08:35:00'] }],
   },
   {
     sn: 'DD10010011', store: 1001, goods: 1, number: 2, buyer: 10, placed: [0, '08:40:00'], batch: 'PC10010001',
-    steps: [pay(PayType.wechat, [0, '08:41:00']), { kind: 'assign', staff: ZHANG, at: [0, '08:41:00'] }],
+    steps: [pay(PAY_TYPE.wechat, [0, '08:41:00']), { kind: 'assign', staff: ZHANG, at: [0, '08:41:00'] }],
   },
-  { sn: 'DD10010012', store: 1001, goods: 2, number: 1, buyer: 10, placed: [0, '08:40:00'], batch: 'PC10010001', steps: [pay(PayType.wechat, [0, '08:41:00'])] },
+  { sn: 'DD10010012', store: 1001, goods: 2, number: 1, buyer: 10, placed: [0, '08:40:00'], batch: 'PC10010001', steps: [pay(PAY_TYPE.wechat, [0, '08:41:00'])] },
   {
     sn: 'DD10010013', store: 1001, goods: 3, number: 1, buyer: 10, placed: [0, '08:40:00'], batch: 'PC10010001',
-    steps: [pay(PayType.wechat, [0, '08:41:00']), { kind: 'ship', at: [0, '09:20:00'], by: ADMIN }],
+    steps: [pay(PAY_TYPE.wechat, [0, '08:41:00']), { kind: 'ship', at: [0, '09:20:00'], by: ADMIN }],
   },
   { sn: 'DD10020003', store: 1002, goods: 4, number: 1, buyer: 28, placed: [0, '09:00:00'], steps: [] },
   {
     sn: 'DD10010014', store: 1001, goods: 2, number: 2, buyer: 11, placed: [0, '09:30:00'], bespeak: [0, '14:00:00'],
-    steps: [pay(PayType.offline, [0, '09:31:00']), { kind: 'assign', staff: LI, at: [0, '09:31:00'] }],
+    steps: [pay(PAY_TYPE.offline, [0, '09:31:00']), { kind: 'assign', staff: LI, at: [0, '09:31:00'] }],
   },
   // two unpaid deliveries of 2 buckets on their way, to be collected at the door
-  { sn: 'DD10010015', store: 1001, goods: 1, number: 2, buyer: 12, placed: [0, '09:40:00'], steps: [pay(PayType.onDelivery, [0, '09:40:00']), ...delivering(LI, [0, '10:00:00'])] },
-  { sn: 'DD10010016', store: 1001, goods: 1, number: 2, buyer: 13, placed: [0, '09:45:00'], steps: [pay(PayType.onDelivery, [0, '09:45:00']), ...delivering(LI, [0, '10:05:00'])] },
+  { sn: 'DD10010015', store: 1001, goods: 1, number: 2, buyer: 12, placed: [0, '09:40:00'], steps: [pay(PAY_TYPE.onDelivery, [0, '09:40:00']), ...delivering(LI, [0, '10:00:00'])] },
+  { sn: 'DD10010016', store: 1001, goods: 1, number: 2, buyer: 13, placed: [0, '09:45:00'], steps: [pay(PAY_TYPE.onDelivery, [0, '09:45:00']), ...delivering(LI, [0, '10:05:00'])] },
 ]
 
 type Trx = Transaction<DB>
@@ -144,7 +144,7 @@ async function take(trx: Trx, day: Calendar, o: DemoOrder, step: Step): Promise<
     case 'cancel':
       return cancelOrder(trx, { ...order, at })
     case 'ship': {
-      const shipped = await trx.updateTable('orders').set({ status: OrderStatus.shipped, started_at: at }).where('sn', '=', o.sn).where('status', '=', OrderStatus.toShip).executeTakeFirst()
+      const shipped = await trx.updateTable('orders').set({ status: ORDER_STATUS.shipped, started_at: at }).where('sn', '=', o.sn).where('status', '=', ORDER_STATUS.toShip).executeTakeFirst()
       if (shipped.numUpdatedRows !== 1n) throw new Error(`demo order ${o.sn}: not to ship`)
       await moveStock(trx, { storeId: o.store, goodsId: o.goods, type: '出库', number: o.number, origin: 'order', orderSn: o.sn, by: step.by, remark: '订单发货', at })
       return
@@ -200,13 +200,13 @@ async function seedTicketOrders(trx: Trx, day: Calendar): Promise<void> {
         number: t.number,
         total_fen: totalFen,
         is_pay: paidAt === null ? 0 : 1,
-        pay_type: PayType.wechat,
+        pay_type: PAY_TYPE.wechat,
         paid_at: paidAt,
         status: t.status,
         created_at: day(t.placed),
       })
       .execute()
-    if (paidAt !== null) await recordPayment(trx, { storeId: t.store, orderType: '水票订单', orderSn: t.sn, type: '收入', payType: PayType.wechat, fen: totalFen, at: paidAt, by: null })
+    if (paidAt !== null) await recordPayment(trx, { storeId: t.store, orderType: '水票订单', orderSn: t.sn, type: '收入', payType: PAY_TYPE.wechat, fen: totalFen, at: paidAt, by: null })
   }
 }
 

@@ -1,3 +1,4 @@
+import type { SignInReply } from '@rivolet/contract'
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -10,7 +11,6 @@ import { seedDemo } from '../seed/demo.js'
 import { SessionCache } from '../domain/sessions.js'
 import { encryptField } from '../http/cipher.js'
 import type { Envelope } from '../http/envelope.js'
-import type { SignInReply } from '../routes/login.schema.js'
 
 /** A clock the test moves by hand. */
 export class TestClock {

@@ -1,4 +1,4 @@
-import type { SignInReply } from '../routes/login.schema.js'
+import type { SignInReply } from '@rivolet/contract'
 import type { TestServer } from './build.js'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }

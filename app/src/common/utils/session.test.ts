@@ -1,3 +1,4 @@
+import type { PermissionCode } from '@rivolet/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/fakes'
 import { flush, localText, signIn, staffUser } from '../testing'
@@ -54,8 +55,10 @@ describe('getUser and the expiry', () => {
   it('gives one member, or nothing for a member the record lacks', () => {
     signIn(fake, staffUser({ extra: { a: 1 } }))
     expect(getUser('token')).toBe('tok-35')
-    expect(getUser('extra')).toEqual({ a: 1 })
-    expect(getUser('missing')).toBeUndefined()
+    // members the app does not read pass through
+    const member = getUser as (name: string) => unknown
+    expect(member('extra')).toEqual({ a: 1 })
+    expect(member('missing')).toBeUndefined()
   })
 
   it.each([
@@ -138,8 +141,8 @@ describe('permissions and role', () => {
     expect(has('goods:stock')).toBe(false)
     fake.storage.set('permission', ['goods:stock'])
     expect(has('goods:stock')).toBe(true)
-    expect(has('goods')).toBe(false)
-    expect(has('goods:stock:x')).toBe(false)
+    expect(has('goods' as PermissionCode)).toBe(false)
+    expect(has('goods:stock:x' as PermissionCode)).toBe(false)
   })
 
   it.each<[unknown, boolean]>([

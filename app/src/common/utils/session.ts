@@ -1,6 +1,7 @@
+import type { PermissionCode } from '@rivolet/contract'
 import { platform } from '@/platform'
 import { functionTable, MAX_QUICK_ENTRIES } from '../functions'
-import type { PermissionCode, SignedInUser } from '../types'
+import type { SignedInUser } from '../types'
 import { getToTime } from './dates'
 import { showMsg } from './prompts'
 import { isEmpty, isRecord } from './values'
@@ -23,7 +24,7 @@ export function onSignOut(hook: SignOutHook): () => void {
 /** The stored user as it is, without the expiry test. */
 export function storedUser(): SignedInUser | undefined {
   const user = platform().storage.get<unknown>('user')
-  return isRecord(user) ? (user as SignedInUser) : undefined
+  return isRecord(user) ? (user as unknown as SignedInUser) : undefined
 }
 
 function expired(user: SignedInUser): boolean {
@@ -35,7 +36,7 @@ function expired(user: SignedInUser): boolean {
 
 /** A stored user who is signed in and not expired; reading it starts no expired-sign-in flow. */
 export function isLiveSignIn(user: unknown): user is SignedInUser {
-  return isRecord(user) && !isEmpty(user.userId) && !expired(user as SignedInUser)
+  return isRecord(user) && !isEmpty(user.userId) && !expired(user as unknown as SignedInUser)
 }
 
 /** The signed-in user, or one member; nothing when signed out or expired (which starts the expired flow). */
@@ -48,7 +49,7 @@ export function getUser(member?: string): unknown {
     loginExceed()
     return undefined
   }
-  return member === undefined ? user : user[member]
+  return member === undefined ? user : (user as unknown as Record<string, unknown>)[member]
 }
 
 /** Stores a sign-in reply; a reply that is not a record changes nothing. */

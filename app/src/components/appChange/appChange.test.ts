@@ -1,15 +1,16 @@
+import type { StoreEntry } from '@rivolet/contract'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { Dialog } from 'vant'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flush, signIn, staffUser } from '@/common/testing'
-import type { StoreEntry } from '@/common/types'
 import { getQuickList, has } from '@/common/utils'
 import { installFakePlatform, type FakePlatform } from '@/platform/fakes'
 import AppChange from './appChange.vue'
 
 const HOME: StoreEntry = { appId: 8, name: '演示水站', avatar: '/a.png', appCode: '1001' }
-const EAST: StoreEntry = { appId: '9', name: '城东分店', avatar: '/b.png', appCode: '1002' }
+// ids as texts are the same stores
+const EAST = { appId: '9', name: '城东分店', avatar: '/b.png', appCode: '1002' } as unknown as StoreEntry
 
 let fake: FakePlatform
 beforeEach(() => {

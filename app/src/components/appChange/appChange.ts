@@ -1,12 +1,13 @@
+import type { Id, PermissionCode, StoreEntry } from '@rivolet/contract'
+import { menuList } from '@/common/api/app-info'
 import { getAppInfo, getCurrentApp } from '@/common/app-list'
-import { getApi } from '@/common/request'
-import type { Id, PermissionCode, SignedInUser, StoreEntry } from '@/common/types'
-import { getUser, showloading } from '@/common/utils'
+import { handledByClient } from '@/common/request'
+import type { SignedInUser } from '@/common/types'
+import { getUser } from '@/common/utils'
 import { isRecord } from '@/common/utils/values'
 import { platform } from '@/platform'
 
 export const HOME_PAGE = 'pages/index/index'
-export const MENU_PATH = '/application/app/info/getMenuList'
 
 /** A number and its decimal text name the same store. */
 export function sameStore(a: Id | null | undefined, b: Id | null | undefined): boolean {
@@ -20,7 +21,7 @@ export function userInStore(user: SignedInUser, entry: StoreEntry): SignedInUser
 
 function permissionsOf(reply: unknown): PermissionCode[] {
   const list = isRecord(reply) ? reply.roleVos : undefined
-  return Array.isArray(list) ? list.filter((code): code is string => typeof code === 'string') : []
+  return Array.isArray(list) ? list.filter((code): code is PermissionCode => typeof code === 'string') : []
 }
 
 /**
@@ -32,12 +33,12 @@ export async function switchStore(appId: Id): Promise<boolean> {
   if (sameStore(appId, getCurrentApp('appId'))) return false
   const entry = getAppInfo(appId)
   if (!entry) return false
-  showloading('正在切换应用')
   let reply: unknown
   try {
     // the request still names the store being left in its appId header
-    reply = await getApi(MENU_PATH, { appid: entry.appId }, 'get')
-  } catch {
+    reply = await menuList(entry.appId, { loading: '正在切换应用' })
+  } catch (reason) {
+    handledByClient(reason)
     return false
   }
   const user = getUser()

@@ -1,7 +1,9 @@
+import { orderChange, orderKind, type OrderAction, type OrderRecord, type TicketOrderRecord } from '@rivolet/contract'
 import { computed, ref, watch, type ExtractPropTypes, type PropType } from 'vue'
-import { CANCEL_QUESTION, ORDER_STATUS, type OrderRecord, type TicketOrderRecord } from '@/common/orders'
-import { getApi } from '@/common/request'
-import { confirm, doUrl, showloading } from '@/common/utils'
+import { cancelOrder, startDelivery } from '@/common/api/order'
+import { CANCEL_QUESTION, isTrue } from '@/common/orders'
+import { handledByClient } from '@/common/request'
+import { confirm, doUrl } from '@/common/utils'
 
 export const orderItemProps = {
   /** the order shown; the card never writes to it */
@@ -18,29 +20,30 @@ export const COMPLETION_PAGE = '/order/over'
 export const BATCH_PAGE = '/order/batch'
 
 /**
- * The status a card shows: the row's, or the one a start or cancel just set, until the host
- * hands the card another row (a reload) or the row's own status changes.
+ * The status a card shows: the row's, or the one a start or cancel just left it in (as the order
+ * transition table says), until the host hands the card another row (a reload) or the row's own
+ * status changes.
  */
 export function useCardStatus(item: () => OrderRecord) {
   const changed = ref<string | null>(null)
   watch([item, () => item().status], () => (changed.value = null))
   const status = computed(() => changed.value ?? item().status)
 
-  function send(path: string, next: string): Promise<void> {
-    showloading()
-    return getApi(path, { sn: item().sn }, 'put').then(
-      () => void (changed.value = next),
-      // the client has prompted; the status stays
-      () => {},
+  function send(action: OrderAction, request: (sn: string) => Promise<null>): Promise<void> {
+    const change = orderChange(action, orderKind(isTrue(item().isWater)), status.value)
+    return request(item().sn).then(
+      () => void (changed.value = change.allowed ? change.to : status.value),
+      // the status stays
+      handledByClient,
     )
   }
 
   async function cancel(): Promise<void> {
     const answer = await confirm(CANCEL_QUESTION)
-    if (answer.confirm) await send('/application/order/cancel', ORDER_STATUS.cancelling)
+    if (answer.confirm) await send('cancel', (sn) => cancelOrder(sn, { loading: true }))
   }
 
-  const start = () => send('/application/order/start', ORDER_STATUS.delivering)
+  const start = () => send('start', (sn) => startDelivery(sn, { loading: true }))
 
   /** The completion screen reads every member of the order, with the status as shown. */
   const complete = () => doUrl(COMPLETION_PAGE, { ...item(), status: status.value })

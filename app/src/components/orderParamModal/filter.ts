@@ -1,9 +1,7 @@
+import { STATUS_FILTER_CODES, type Id, type LabelEntry, type OrderFilter, type PermissionCode } from '@rivolet/contract'
 import { GOODS_SELECTOR_PAGE, isGoodsSelection, SELECT_GOODS_EVENT } from '@/common/goods'
-import type { OrderFilter } from '@/common/orders'
-import type { Id, PermissionCode } from '@/common/types'
 import { isRecord } from '@/common/utils/values'
 
-export const LABEL_LIST_PATH = '/application/user/label-list'
 /** scope and staff choices list the store's staff set-up, which not every user may see */
 export const STAFF_LIST_PERMISSION: PermissionCode = 'staff:list'
 
@@ -53,13 +51,10 @@ export interface Chip<V> {
   value: V
 }
 
-/** "全部" is the empty value, never 0: 0 is "待付款". */
+/** "全部" is the empty value, never 0: 0 is "待付款". Then each status the filter has a code for. */
 export const STATUS_CHIPS: ReadonlyArray<Chip<OrderFilter['status']>> = Object.freeze([
   { text: '全部', value: '' },
-  { text: '待付款', value: 0 },
-  { text: '待配送', value: 1 },
-  { text: '配送中', value: 2 },
-  { text: '已完成', value: 3 },
+  ...Object.entries(STATUS_FILTER_CODES).map(([text, value]) => ({ text, value })),
 ])
 
 export const USER_STATUS_CHIPS: ReadonlyArray<Chip<OrderFilter['userStatus']>> = Object.freeze([
@@ -169,22 +164,18 @@ export const SELECTION_SCREENS: Readonly<Record<ScreenSection, { path: string; p
     user: { path: '/index/user/user-list', params: { type: true }, needsSignIn: true, event: 'getUser' },
   })
 
-export interface LabelEntry {
-  labelId: Id
-  lableName: string
-  /** what the picker shows */
-  label: string
-}
+/** A label entry as read from the reply; `label` is what the picker shows. */
+export type LabelChoice = Omit<LabelEntry, 'labelId'> & { labelId: Id }
 
 /**
  * The label list's entries. The reply's `data` member holds them; it may come as entries or as
  * columns of entries, and the id and name under more than one member name, so all are read.
  */
-export function parseLabels(data: unknown): LabelEntry[] {
+export function parseLabels(data: unknown): LabelChoice[] {
   const holder: unknown = isRecord(data) ? data.data : data
   if (!Array.isArray(holder)) return []
   const entries: unknown[] = holder.flatMap((item: unknown) => (Array.isArray(item) ? (item as unknown[]) : [item]))
-  const labels: LabelEntry[] = []
+  const labels: LabelChoice[] = []
   for (const entry of entries) {
     if (!isRecord(entry)) continue
     const id = idOf(entry.labelId) ?? idOf(entry.id) ?? idOf(entry.value)

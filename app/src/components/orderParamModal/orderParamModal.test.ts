@@ -1,6 +1,7 @@
+import type { OrderFilter } from '@rivolet/contract'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { emptyOrderFilter, type OrderFilter } from '@/common/orders'
+import { emptyOrderFilter } from '@/common/orders'
 import { flush } from '@/common/testing'
 import { fakePage, installFakePlatform, type FakePlatform } from '@/platform/fakes'
 import type { HttpResponse } from '@/platform'

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { ApiFailure } from '@/common/request'
 import { initialState, offeredMethods, replyOutcome, step, type HostFlags, type PaymentInput, type PaymentState } from './payment'
 
 const run = (inputs: PaymentInput[], from: PaymentState = initialState()) => {
@@ -84,7 +85,7 @@ describe('payment state machine', () => {
   })
 
   it('a refusal closes with cancel only after its toast', () => {
-    const refused = run([{ type: 'confirm', isSelect: false }, { type: 'refused', reason: { code: 500, message: '订单已支付', data: null } }], chosen())
+    const refused = run([{ type: 'confirm', isSelect: false }, { type: 'refused', failure: new ApiFailure('refused', { code: 500, message: '订单已支付', data: null }) }], chosen())
     expect(refused.state.visible).toBe(true)
     expect(refused.effects.at(-1)).toEqual({ type: 'toast', kind: 'error', text: '订单已支付', after: 'refused' })
     const ended = step(refused.state, { type: 'toastEnded', after: 'refused' })
@@ -93,12 +94,12 @@ describe('payment state machine', () => {
   })
 
   it('a network failure adds no toast to the client\'s own, and waits for it to end', () => {
-    const { effects } = run([{ type: 'confirm', isSelect: false }, { type: 'refused', reason: { errMsg: 'request:fail timeout' } }], chosen())
+    const { effects } = run([{ type: 'confirm', isSelect: false }, { type: 'refused', failure: new ApiFailure('network', { errMsg: 'request:fail timeout' }) }], chosen())
     expect(effects.at(-1)).toEqual({ type: 'wait', ms: 3000, after: 'refused' })
   })
 
   it('a refusal without a message toasts the empty text', () => {
-    const { effects } = run([{ type: 'confirm', isSelect: false }, { type: 'refused', reason: { status: 500, error: 'Internal Server Error' } }], chosen())
+    const { effects } = run([{ type: 'confirm', isSelect: false }, { type: 'refused', failure: new ApiFailure('status', { error: 'Internal Server Error' }) }], chosen())
     expect(effects.at(-1)).toMatchObject({ type: 'toast', text: '' })
   })
 })

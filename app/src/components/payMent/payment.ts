@@ -1,7 +1,5 @@
-import { PAY_TYPES, type PayType } from '@/common/orders'
-import { isRecord } from '@/common/utils'
-
-export const PAY_PATH = '/application/pay/doPay'
+import { isPayType, PAY_TYPE, type PayType } from '@rivolet/contract'
+import type { ApiFailure } from '@/common/request'
 export const QR_SIZE = 300
 export const QR_MARGIN = 15
 /** The client's own network-failure toast lasts this long; the dialog waits for it. */
@@ -31,11 +29,11 @@ export interface PayMethod {
 }
 
 export const PAY_METHODS: readonly PayMethod[] = Object.freeze([
-  { name: '微信支付', type: '微信支付', icon: 'wechat-pay' },
-  { name: '电子水票', type: '水票支付', icon: 'coupon-o', flag: 'ticketPay' },
-  { name: '货到付款', type: '货到付款', icon: 'cash-on-deliver', flag: 'postPay' },
-  { name: '账单结算', type: '账单结算', icon: 'bill-o', flag: 'billPay' },
-  { name: '线下收款', type: '线下支付', icon: 'balance-pay' },
+  { name: '微信支付', type: PAY_TYPE.wechat, icon: 'wechat-pay' },
+  { name: '电子水票', type: PAY_TYPE.ticket, icon: 'coupon-o', flag: 'ticketPay' },
+  { name: '货到付款', type: PAY_TYPE.onDelivery, icon: 'cash-on-deliver', flag: 'postPay' },
+  { name: '账单结算', type: PAY_TYPE.bill, icon: 'bill-o', flag: 'billPay' },
+  { name: '线下收款', type: PAY_TYPE.offline, icon: 'balance-pay' },
 ])
 
 export function offeredMethods(flags: HostFlags): PayMethod[] {
@@ -44,7 +42,7 @@ export function offeredMethods(flags: HostFlags): PayMethod[] {
 
 /** The host's copy of the choice; anything that is not one of the five types means none. */
 export function asPayType(value: unknown): PayType | '' {
-  return (PAY_TYPES as readonly unknown[]).includes(value) ? (value as PayType) : ''
+  return isPayType(value) ? value : ''
 }
 
 export interface PaymentState {
@@ -70,7 +68,7 @@ export type PaymentInput =
   | { type: 'confirm'; isSelect: boolean }
   | { type: 'pay'; sn?: string }
   | { type: 'reply'; data: unknown }
-  | { type: 'refused'; reason: unknown }
+  | { type: 'refused'; failure: ApiFailure }
   /** the toast of a paid order or of a refusal has ended */
   | { type: 'toastEnded'; after: 'paid' | 'refused' }
 
@@ -98,13 +96,6 @@ export function replyOutcome(data: unknown): ReplyOutcome {
   return { kind: 'paid' }
 }
 
-const isTransportFailure = (reason: unknown) => isRecord(reason) && 'errMsg' in reason && !('code' in reason)
-
-function refusalText(reason: unknown): string {
-  if (isRecord(reason) && reason.message !== undefined && reason.message !== null) return String(reason.message)
-  return ''
-}
-
 const emit = (event: PaymentEvent): PaymentEffect => ({ type: 'emit', event })
 const closeWithCancel = (state: PaymentState): Step => ({ state: { ...state, visible: false }, effects: [emit({ name: 'cancel' })] })
 const noChoice = (state: PaymentState): Step => ({ state, effects: [{ type: 'toast', kind: 'error', text: TEXTS.noChoice }] })
@@ -127,11 +118,11 @@ function reply(state: PaymentState, data: unknown): Step {
   return { state: settled, effects: [{ type: 'toast', kind: 'error', text: TEXTS.failed }] }
 }
 
-function refused(state: PaymentState, reason: unknown): Step {
+function refused(state: PaymentState, failure: ApiFailure): Step {
   const settled = { ...state, waiting: false }
   // the client has prompted a missing reply itself, even on a quiet call
-  if (isTransportFailure(reason)) return { state: settled, effects: [{ type: 'wait', ms: NETWORK_TOAST_MS, after: 'refused' }] }
-  return { state: settled, effects: [{ type: 'toast', kind: 'error', text: refusalText(reason), after: 'refused' }] }
+  if (failure.kind === 'network') return { state: settled, effects: [{ type: 'wait', ms: NETWORK_TOAST_MS, after: 'refused' }] }
+  return { state: settled, effects: [{ type: 'toast', kind: 'error', text: failure.serverMessage, after: 'refused' }] }
 }
 
 /** The dialog as a pure function: one input, the next state and what to do. */
@@ -157,7 +148,7 @@ export function step(state: PaymentState, input: PaymentInput): Step {
     case 'reply':
       return reply(state, input.data)
     case 'refused':
-      return refused(state, input.reason)
+      return refused(state, input.failure)
     case 'toastEnded':
       if (input.after === 'paid') return { state, effects: [emit({ name: 'paySuccess' })] }
       return closeWithCancel(state)

@@ -1,9 +1,7 @@
+import type { OrderRecord, StaffRow } from '@rivolet/contract'
 import { useTemplateRef } from 'vue'
-import type { OrderRecord, StaffRow } from '@/common/orders'
-import { getApi } from '@/common/request'
-import { showloading } from '@/common/utils'
-
-export const ASSIGN_PATH = '/application/order/assignStaff'
+import { assignStaff } from '@/common/api/order'
+import { handledByClient } from '@/common/request'
 
 /**
  * A card's "指派配送员": the host opens its staff picker, and the picked member is assigned to that
@@ -20,8 +18,7 @@ export function useStaffAssignment(afterAssign: () => void, pickerRef = 'picker'
     },
     assign(staff: StaffRow) {
       if (!order) return
-      showloading()
-      getApi(ASSIGN_PATH, { sn: order.sn, staffId: staff.staffId }, 'put').then(afterAssign, () => {})
+      assignStaff(order.sn, staff.staffId, { loading: true }).then(afterAssign, handledByClient)
     },
   }
 }

@@ -1,5 +1,6 @@
 import { MAX_QUICK_ENTRIES, permittedFunctions } from '@/common/functions'
-import type { PermissionCode, QuickAction } from '@/common/types'
+import type { PermissionCode } from '@rivolet/contract'
+import type { QuickAction } from '@/common/types'
 
 export const QUICK_LIMIT_MESSAGE = `最多设置${MAX_QUICK_ENTRIES}个快速入口`
 

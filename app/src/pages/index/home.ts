@@ -1,24 +1,12 @@
+import { ORDER_STATUS, STATUS_FILTER_CODES, type HomeFigures } from '@rivolet/contract'
 import { onScopeDispose, reactive, watch } from 'vue'
 import type { PushMessage } from '@/platform'
 
-export const FIGURES_PATH = '/application/app/info/home'
-export const ORDERS_PATH = '/application/order/list'
-export const ASSIGN_PATH = '/application/order/assignStaff'
 export const CREATE_ORDER_PAGE = '/index/create/list'
 export const ACTION_LIST_PAGE = '/common/action-list'
 
-/** Waiting bucketed-water orders, five a page; status 1 is "待配送". */
-export const WAITING_ORDERS_QUERY = Object.freeze({ limit: 5, status: 1, isWater: true })
-
-/** The day's figures of the current store. */
-export interface HomeFigures {
-  totalMoney: number
-  bucketNum: number
-  stockNum: number
-  userNum: number
-  depositNum: number
-  owesNum: number
-}
+/** Waiting bucketed-water orders, five a page. */
+export const WAITING_ORDERS_QUERY = Object.freeze({ limit: 5, status: STATUS_FILTER_CODES[ORDER_STATUS.waiting], isWater: true })
 
 export type FigureName = keyof HomeFigures
 

@@ -1,19 +1,15 @@
+import type { AdminSignInForm, StaffSignInForm } from '@rivolet/contract'
+
 export const AGREEMENT_MESSAGE = '请您在阅读并同意《使用协议》和相关《隐私政策》下再使用'
 export const HOME_PAGE = 'pages/index/index'
 
-export interface StaffForm {
-  code: string
-  username: string
-  password: string
-}
+/** The fields of "员工登录", as typed. */
+export type StaffForm = Omit<StaffSignInForm, 'pushId'>
 
 export type AdminMode = 'password' | 'code'
 
-export interface AdminForm {
-  username: string
-  password: string
-  code: string
-}
+/** The fields of "管理员登录", as typed. */
+export type AdminForm = Omit<AdminSignInForm, 'pushId'>
 
 type Rule<F> = [field: keyof F, message: string]
 
@@ -32,11 +28,11 @@ export function firstMissing<F extends object>(form: F, rules: Rule<F>[]): strin
   return rules.find(([field]) => String(form[field] ?? '') === '')?.[1]
 }
 
-export function staffSignInBody(form: StaffForm, pushId: string, encrypt: (v: string) => string) {
+export function staffSignInBody(form: StaffForm, pushId: string, encrypt: (v: string) => string): StaffSignInForm {
   return { ...form, password: encrypt(form.password), pushId }
 }
 
-export function adminSignInBody(form: AdminForm, mode: AdminMode, pushId: string, encrypt: (v: string) => string) {
+export function adminSignInBody(form: AdminForm, mode: AdminMode, pushId: string, encrypt: (v: string) => string): AdminSignInForm {
   return {
     username: form.username,
     password: mode === 'password' && form.password !== '' ? encrypt(form.password) : '',

@@ -6,9 +6,9 @@ describe('order list query', () => {
   it('asks for the page the view wants, of the current kind, with the whole query', () => {
     const state = createOrderListState()
     state.param.keyword = '幸福路'
-    expect(pageRequest(state, 2, 10)).toEqual({ path: '/application/order/list', params: { page: 2, limit: 10, keyword: '幸福路' } })
+    expect(pageRequest(state, 2, 10)).toEqual({ kind: 'goods', params: { page: 2, limit: 10, keyword: '幸福路' } })
     changeKind(state, 'ticket')
-    expect(pageRequest(state, 1, 10)).toEqual({ path: '/application/order/ticket', params: { page: 1, limit: 10, keyword: '幸福路', status: '' } })
+    expect(pageRequest(state, 1, 10)).toEqual({ kind: 'ticket', params: { page: 1, limit: 10, keyword: '幸福路', status: '' } })
   })
 
   it('hands out a copy, so later edits do not change a request on its way', () => {

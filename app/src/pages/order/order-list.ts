@@ -1,5 +1,4 @@
-import type { OrderFilter } from '@/common/orders'
-import type { ListQuery } from '@/common/types'
+import type { OrderFilter, OrderListParams } from '@rivolet/contract'
 
 export type OrderKind = 'goods' | 'ticket'
 
@@ -10,13 +9,8 @@ export const ORDER_TABS: ReadonlyArray<{ kind: OrderKind; title: string }> = Obj
 
 export const ORDER_PAGE_SIZE = 10
 
-export const LIST_PATHS: Readonly<Record<OrderKind, string>> = Object.freeze({
-  goods: '/application/order/list',
-  ticket: '/application/order/ticket',
-})
-
 /** The query: paging, the keyword, and every member of the filter once it has been confirmed. */
-export interface OrderListQuery extends ListQuery, Partial<OrderFilter> {
+export interface OrderListQuery extends OrderListParams {
   keyword: string
 }
 
@@ -32,10 +26,10 @@ export function createOrderListState(): OrderListState {
 }
 
 /** What the list view asked for, as a request of the current kind with the whole query. */
-export function pageRequest(state: OrderListState, page: number, size: number): { path: string; params: OrderListQuery } {
+export function pageRequest(state: OrderListState, page: number, size: number): { kind: OrderKind; params: OrderListQuery } {
   state.param.page = page
   state.param.limit = size
-  return { path: LIST_PATHS[state.current], params: { ...state.param } }
+  return { kind: state.current, params: { ...state.param } }
 }
 
 /**

@@ -1,3 +1,4 @@
+import type { OrderRecord } from '@rivolet/contract'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakePage, installFakePlatform, type FakePlatform } from '@/platform/fakes'
@@ -5,7 +6,6 @@ import type { HttpRequest, HttpResponse, PageParams } from '@/platform'
 import { paramTexts } from '@/common/utils'
 import { flush } from '@/common/testing'
 import { orderRecord } from '@/common/testing-orders'
-import type { OrderRecord } from '@/common/orders'
 import Over from './over.vue'
 
 let fake: FakePlatform
@@ -43,7 +43,7 @@ afterEach(() => {
 /** The screen opened from a card: every member of the order as a text. */
 async function open(order: Partial<OrderRecord> | null, permission: string[] = ['bucket:index']) {
   fake.storage.set('permission', permission)
-  const params: PageParams = order ? paramTexts(orderRecord(order)) : {}
+  const params: PageParams = order ? paramTexts({ ...orderRecord(order) }) : {}
   const page = fakePage(params)
   const w = mount(Over, { global: { provide: page.provide, stubs: { teleport: true } }, attachTo: document.body })
   page.open()

@@ -1,5 +1,7 @@
+import type { BucketLine } from '@rivolet/contract'
 import { describe, expect, it } from 'vitest'
-import { emptyBucketLine, placeGoodsOnLine, type BucketLine, type GoodsSelection } from '@/common/goods'
+import { emptyBucketLine, placeGoodsOnLine, type GoodsSelection } from '@/common/goods'
+import { goodsRecord } from '@/common/testing-orders'
 import { bucketCheck, bucketControls, collectedOrder, completionAmounts, completionStep, readOrder, startRecord } from './over'
 
 /** A water order of 2 buckets, total 40, as its page parameters arrive. */
@@ -100,7 +102,8 @@ describe('bucket check', () => {
 })
 
 describe('choosing goods for a bucket line', () => {
-  const pick = (index: string, goodsId: number | string, name: string): GoodsSelection => ({ index, goods: { goodsId, name, price: 18 } })
+  // ids as numbers or as their texts
+  const pick = (index: string, goodsId: number | string, name: string): GoodsSelection => ({ index, goods: goodsRecord({ goodsId: goodsId as number, name }) })
 
   it('fills the line at the index, count emptied', () => {
     const lines: BucketLine[] = [emptyBucketLine(), { goodsId: 9, name: '旧', number: '3' }]

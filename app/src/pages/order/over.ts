@@ -1,33 +1,16 @@
+import type { CompletionRecord, PayType, PermissionCode } from '@rivolet/contract'
 import type { PageParams } from '@/platform'
-import { emptyBucketLine, isLineComplete, type BucketLine } from '@/common/goods'
-import { amount, type PayType } from '@/common/orders'
-import type { PermissionCode } from '@/common/types'
+import { emptyBucketLine, isLineComplete } from '@/common/goods'
+import { amount } from '@/common/orders'
 
 export const BUCKET_PERMISSION: PermissionCode = 'bucket:index'
 export const MISSING_ORDER = '缺少订单信息'
 export const BUCKET_INCOMPLETE = '请完善回收的空桶信息'
 export const ORDER_DONE = '订单完成'
 export const NOT_PAID_YET = '尚未收到付款,请客户完成支付后再试'
-export const BUCKET_MONEY_PATH = '/application/goods/getBucketMoney'
-export const GET_MONEY_PATH = '/application/order/getMoney'
-export const OVER_PATH = '/application/order/over'
 
 /** The order as it came through the page parameters: texts, with "true"/"false" turned back. */
 export type CompletionOrder = Record<string, string | boolean>
-
-/** The body of both the collection and the completion. */
-export interface CompletionRecord {
-  sn: string
-  isBucket: boolean
-  isGoods: boolean
-  isOwes: boolean
-  owesNum: number
-  isDeposit: boolean
-  depositNum: number
-  depositMoney: number
-  bucketList: BucketLine[]
-  payType: PayType | null
-}
 
 /** null when the screen was opened without any parameter. */
 export function readOrder(params: PageParams | null | undefined): CompletionOrder | null {

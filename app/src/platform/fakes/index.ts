@@ -55,9 +55,6 @@ export class FakeUi implements Ui {
   hideLoading() {
     if (this.count.end()) this.loading = null
   }
-  takeLoading() {
-    return this.count.take()
-  }
   lastToast() {
     return this.toasts.at(-1)
   }

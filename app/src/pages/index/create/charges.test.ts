@@ -53,6 +53,7 @@ describe('order charges', () => {
   })
 
   it('reads the goods as the server sends them, texts included', () => {
-    expect(chargesFor({ price: '22', isWater: true, isUpFree: true, postFree: '' }, walkUp, 2, null).total).toBe(48)
+    const texts = { price: '22', isWater: true, isUpFree: true, postFree: '' } as unknown as Parameters<typeof chargesFor>[0]
+    expect(chargesFor(texts, walkUp, 2, null).total).toBe(48)
   })
 })

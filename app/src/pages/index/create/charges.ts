@@ -1,4 +1,4 @@
-import type { GoodsRecord } from '@/common/goods'
+import type { GoodsRecord } from '@rivolet/contract'
 
 /** Carry-upstairs fee per unit of water, in fen: walk-up scopes that take it, goods that charge it. */
 export const STEP_FEE_PER_UNIT_FEN = 200

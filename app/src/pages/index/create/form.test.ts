@@ -1,8 +1,10 @@
+import type { CustomerLookup, NewOrderRequest } from '@rivolet/contract'
 import { describe, expect, it } from 'vitest'
 import type { CallLogRow } from '@/common/call-utils'
-import { applyLookup, checkOrder, emptyOrder, lookupQuery, orderBody, orderCharges, scopeChoices, setNewAddress, type ChargeBasis, type CustomerLookup, type NewOrderRequest } from './form'
+import { goodsRecord } from '@/common/testing-orders'
+import { applyLookup, checkOrder, emptyOrder, lookupQuery, orderBody, orderCharges, scopeChoices, setNewAddress, type ChargeBasis } from './form'
 
-const saved = { id: 7, name: '陈晓明', phone: '13700000001', address: '幸福路 8 号 3 单元' }
+const saved = { id: 7, name: '陈晓明', phone: '13700000001', address: '幸福路 8 号 3 单元', scopeId: null, isStepLadder: false, isStepFee: false }
 const call: CallLogRow = { name: '来电人', mobile: '13912345678', numberLocation: '', callTime: '2026-1-5 9:3:7', talkTime: '12', type: '呼入' }
 const order = (over: Partial<NewOrderRequest>): NewOrderRequest => ({ ...emptyOrder(), person: '陈晓明', phone: '13700000001', address: '幸福路 8 号', ...over })
 
@@ -27,15 +29,16 @@ describe('checkOrder', () => {
 })
 
 describe('applyLookup', () => {
-  const goods = { goodsId: 11, name: '农夫山泉 18.9L', price: 18, thumb: '/g.png' }
-  it.each<[string, CustomerLookup, CallLogRow | null, Partial<NewOrderRequest>, boolean]>([
+  const goods = goodsRecord({ goodsId: 11, name: '农夫山泉 18.9L', price: 18, thumb: '/g.png' })
+  // replies as they may come: members missing or empty
+  it.each<[string, Record<string, unknown>, CallLogRow | null, Partial<NewOrderRequest>, boolean]>([
     ['a caller who is not a customer', { userId: '', name: '', address: null, goods: null }, call, { userId: '', addressId: '', person: '来电人', phone: '13912345678', address: '' }, false],
     ['a customer by id without an address', { userId: 5, name: '刘芳', address: '', goods: '' }, null, { userId: 5, addressId: '', person: '刘芳', phone: '', address: '' }, false],
     ['the lookup name beats the call name', { userId: 5, name: '刘芳' }, call, { person: '刘芳', phone: '13912345678' }, false],
     ['a saved address fills the receiver', { userId: 5, name: '刘芳', address: saved, goods }, call, { addressId: 7, person: '陈晓明', phone: '13700000001', address: saved.address, goodsId: 11 }, true],
   ])('%s', (_, lookup, from, expected, proposesGoods) => {
     const form = emptyOrder()
-    const proposed = applyLookup(form, lookup, from)
+    const proposed = applyLookup(form, lookup as Partial<CustomerLookup>, from)
     expect(form).toMatchObject(expected)
     expect(proposed).toEqual(proposesGoods ? goods : null)
   })
@@ -76,7 +79,7 @@ it('the create body sends a scope only for a new address', () => {
 
 describe('what the order is charged', () => {
   // 山泉水 in a walk-up that charges carrying, as the lookup answers for 陈晓明
-  const spring = { goodsId: 2, name: '山泉水18.9L', price: 22, isWater: true, isUpFree: true, postFree: 0 }
+  const spring = goodsRecord({ goodsId: 2, name: '山泉水18.9L', price: 22, isWater: true, isUpFree: true, postFree: 0 })
   const walkUpAddress = { ...saved, isStepLadder: true, isStepFee: true, scopeId: 1 }
   const scopes = [
     { scopeId: 1, name: '幸福小区', isStepLadder: true, isStepFee: true },

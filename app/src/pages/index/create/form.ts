@@ -1,15 +1,10 @@
+import type { AddressRecord, CustomerLookup, GoodsRecord, Id, KeyAccountPrices, NewOrderRequest, PermissionCode, ScopeRecord } from '@rivolet/contract'
 import type { PageParams } from '@/platform'
 import type { CallLogRow } from '@/common/call-utils'
-import type { GoodsRecord } from '@/common/goods'
-import type { Id, PermissionCode } from '@/common/types'
 import { isRecord } from '@/common/utils'
 import { chargesFor, type ChargedScope, type Charges } from './charges'
 
 export const CREATE_PERMISSION: PermissionCode = 'create:createOrder'
-export const QUERY_PATH = '/application/create/query'
-export const SCOPE_PATH = '/application/scope/query'
-export const TICKET_PATH = '/application/create/getTicketNum'
-export const CREATE_PATH = '/application/create/createOrder'
 export const ADDRESS_PAGE = '/index/user/select-address'
 export const ORDERS_TAB = 'pages/order/index'
 export const SELECT_ADDRESS_EVENT = 'select-address'
@@ -22,51 +17,8 @@ export const TEXTS = Object.freeze({
   noScope: '无可用区域',
 })
 
-/** A saved delivery address, as the server sends it, with what its scope charges. */
-export interface AddressRecord extends ChargedScope {
-  id: Id
-  name: string
-  phone: string
-  address: string
-  scopeId?: Id | null
-  [member: string]: unknown
-}
-
-/** A caller who is a key account, and the special prices its orders are charged. */
-export interface KeyAccountPrices {
-  organId: Id
-  name: string
-  phone: string
-  prices: Array<{ goodsId: Id; price: number | string }>
-}
-
-export interface CustomerLookup {
-  userId?: Id | '' | null
-  name?: string | null
-  address?: AddressRecord | '' | null
-  goods?: GoodsRecord | '' | null
-  keyAccount?: KeyAccountPrices | null
-}
-
-export interface ScopeChoice extends ChargedScope {
-  scopeId: Id
-  name: string
-  [member: string]: unknown
-}
-
-/** The body of the create call; the payment type goes to the payment request instead. */
-export interface NewOrderRequest {
-  userId: Id | ''
-  addressId: Id | ''
-  person: string
-  phone: string
-  address: string
-  scopeId: Id | ''
-  goodsId: Id | ''
-  number: number
-  bespeakTime: string
-  remark: string
-}
+/** A scope offered for a new address: one of the reply's, or the single "无可用区域" when it has none. */
+export type ScopeChoice = Pick<ScopeRecord, 'scopeId' | 'name'> & Partial<ScopeRecord>
 
 export const emptyOrder = (): NewOrderRequest => ({
   userId: '',
@@ -106,8 +58,8 @@ export function lookupQuery(params: PageParams | null | undefined): { query: { u
   return { query: { userId, phone: mobile }, call }
 }
 
-/** Fills the form from the lookup reply; returns the proposed goods, if any. */
-export function applyLookup(form: NewOrderRequest, lookup: CustomerLookup, call: CallLogRow | null): GoodsRecord | null {
+/** Fills the form from the lookup reply (any member may be missing); returns the proposed goods, if any. */
+export function applyLookup(form: NewOrderRequest, lookup: Partial<CustomerLookup>, call: CallLogRow | null): GoodsRecord | null {
   form.userId = (lookup.userId ?? '') as Id | ''
   const address = lookup.address
   if (isAddressRecord(address)) {

@@ -1,31 +1,15 @@
-import type { Id } from '@/common/types'
+import type { AddressRecord, CustomerMatch } from '@rivolet/contract'
 import { isRecord } from '@/common/utils'
 
-export const SEARCH_PATH = '/application/create/search'
 export const FORM_PAGE = '/index/create/form'
 export const EMPTY_TEXT = '暂无相关记录,请确认是否授权读取通话记录~'
-
-export interface SavedAddress {
-  name: string
-  phone: string
-  address: string
-  [member: string]: unknown
-}
-
-export interface CustomerMatch {
-  userId: Id
-  nickName: string
-  phone: string
-  addressList?: SavedAddress[] | null
-  [member: string]: unknown
-}
 
 /** The reply's customers; anything else counts as no match. */
 export function matchRows(reply: unknown): CustomerMatch[] {
   return Array.isArray(reply) ? reply.filter((row): row is CustomerMatch => isRecord(row) && row.userId !== undefined && row.userId !== null) : []
 }
 
-export const savedAddresses = (row: CustomerMatch): SavedAddress[] => (Array.isArray(row.addressList) ? row.addressList.filter(isRecord) as SavedAddress[] : [])
+export const savedAddresses = (row: CustomerMatch): AddressRecord[] => (Array.isArray(row.addressList) ? row.addressList.filter(isRecord) : [])
 
 /** Which list the screen shows: matches hide the calls, and nothing at all shows the empty text. */
 export function shownList(calls: number, matches: number): 'matches' | 'calls' | 'empty' {

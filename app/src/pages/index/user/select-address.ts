@@ -1,6 +1,6 @@
-import { isAddressRecord, type AddressRecord } from '../create/form'
+import type { AddressRecord } from '@rivolet/contract'
+import { isAddressRecord } from '../create/form'
 
-export const ADDRESS_LIST_PATH = '/application/create/userAddress'
 export const NO_USER = '缺少用户信息'
 
 /** The reply's saved addresses, each whole as the server sent it. */

@@ -2,9 +2,9 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fakePage, installFakePlatform, type FakePlatform } from '@/platform/fakes'
 import type { HttpRequest, PageParams } from '@/platform'
-import type { GoodsRecord } from '@/common/goods'
+import type { GoodsRecord } from '@rivolet/contract'
 import { flush } from '@/common/testing'
-import { page } from '@/common/testing-orders'
+import { goodsRecord, page } from '@/common/testing-orders'
 import SelectList from './select-list.vue'
 
 let fake: FakePlatform
@@ -12,9 +12,9 @@ beforeEach(() => {
   fake = installFakePlatform()
 })
 
-const water = (goodsId: number, name: string, price: number | string, bucketPrice: number | string = 30): GoodsRecord => ({
-  goodsId, name, price, bucketPrice, isWater: true, thumb: `/static/goods/${goodsId}.png`, mode: '桶', stock: 20,
-})
+// prices as the server wrote them, which may be texts
+const water = (goodsId: number, name: string, price: number | string, bucketPrice: number | string = 30): GoodsRecord =>
+  goodsRecord({ goodsId, name, price: price as number, bucketPrice: bucketPrice as number, thumb: `/static/goods/${goodsId}.png` })
 /** 12 water goods, served 10 a page. */
 const catalogue = Array.from({ length: 12 }, (_, i) => water(i + 1, `水${i + 1}`, i === 0 ? 12.5 : 18))
 function serve(req: HttpRequest) {

@@ -1,4 +1,4 @@
-import type { GoodsRecord } from '@/common/goods'
+import type { GoodsRecord } from '@rivolet/contract'
 
 const asReceived = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 

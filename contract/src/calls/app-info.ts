@@ -1,0 +1,31 @@
+import { get, put, type Id } from '../call.js'
+import type { PermissionCode } from '../permissions.js'
+
+/** The user's permissions in the store asked for. */
+export interface MenuListReply {
+  roleVos: PermissionCode[]
+}
+
+/** The day's figures of the current store on the home tab. */
+export interface HomeFigures {
+  /** takings in yuan: money paid in that day less refunds paid out */
+  totalMoney: number
+  /** empty buckets taken back from customers */
+  bucketNum: number
+  /** units of goods issued from stock */
+  stockNum: number
+  /** new customers */
+  userNum: number
+  /** buckets newly put on deposit */
+  depositNum: number
+  /** buckets newly owed */
+  owesNum: number
+}
+
+export const appInfoCalls = {
+  /** the store switcher, before switching: the "appId" header still names the store being left */
+  getMenuList: get<{ appid: Id }, MenuListReply>('/application/app/info/getMenuList'),
+  updatePushId: put<{ pushId: string }, null>('/application/app/info/updatePushId'),
+  /** `date` YYYY-MM-DD */
+  home: get<{ date: string }, HomeFigures>('/application/app/info/home'),
+}
