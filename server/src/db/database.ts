@@ -140,6 +140,9 @@ export async function migrateToLatest(db: Database): Promise<MigrationResultSet>
   return result
 }
 
+/** Any number, the same in every process of the app (PostgreSQL advisory locks are numbers). */
+const SETUP_LOCK = 0x7269766f6c6574n
+
 /**
  * Held by a transaction that sets up the database for its first use (the demo seed), until it
  * ends: processes starting together on one PostgreSQL database take turns, and the second finds
@@ -148,6 +151,3 @@ export async function migrateToLatest(db: Database): Promise<MigrationResultSet>
 export async function holdSetupLock(trx: Database): Promise<void> {
   if (dialectOf(trx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(${SETUP_LOCK})`.execute(trx)
 }
-
-/** Any number, the same in every process of the app (PostgreSQL advisory locks are numbers). */
-const SETUP_LOCK = 0x7269766f6c6574n
