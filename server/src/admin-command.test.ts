@@ -9,7 +9,7 @@ function io(t: TestServer, env: Record<string, string | undefined> = { ADMIN_PAS
   const out: string[] = []
   const err: string[] = []
   const askPassword = vi.fn(async () => answers.shift() ?? '')
-  const given: AdminIo = { env: { DATA_DIR: t.config.dataDir, ...env }, askPassword, print: (l) => void out.push(l), fail: (l) => void err.push(l) }
+  const given: AdminIo = { env: { ...t.env, ...env }, askPassword, print: (l) => void out.push(l), fail: (l) => void err.push(l) }
   return { given, out, err, askPassword }
 }
 

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify'
 import type { Config } from './config.js'
 import type { Database } from './db/database.js'
+import { openNotices } from './db/notices.js'
 import { openReader } from './db/reader.js'
 import { systemClock, type Clock } from './domain/clock.js'
 import { SessionCache } from './domain/sessions.js'
@@ -50,7 +51,10 @@ function trustProxyOption(setting: Config['trustProxy']): boolean | string[] | (
 export async function buildApp(config: Config, db: Database, options: AppOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? systemClock
   const reader = openReader(config.database, db)
-  const ctx: AppContext = { config, db, reader, now, throttle: new SignInThrottle(db, { ...options.throttle, now }), sessions: options.sessions ?? new SessionCache() }
+  const sessions = options.sessions ?? new SessionCache()
+  const notices = await openNotices(config.database, db, 'rivolet_sessions', sessions)
+  sessions.shareWith(notices)
+  const ctx: AppContext = { config, db, reader, now, throttle: new SignInThrottle(db, { ...options.throttle, now }), sessions }
 
   const headers = await securityHeaders(config)
   const app = Fastify({
@@ -63,7 +67,7 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
     frameworkErrors: (error, request, reply) => frameworkErrors(error, request, reply.headers(headers.data)),
   })
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
-  app.addHook('onClose', () => reader.close())
+  app.addHook('onClose', () => Promise.all([reader.close(), notices.close()]))
 
   // Security headers on every reply, then the outside plugins.
   installSecurityHeaders(app, headers)

@@ -1,6 +1,6 @@
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { ConfigError, DEMO_FIELD_KEY, loadConfig, repoRoot } from './config.js'
+import { ConfigError, databaseLabel, DEMO_FIELD_KEY, loadConfig, repoRoot } from './config.js'
 import { build } from './test/build.js'
 
 describe('settings', () => {
@@ -49,7 +49,14 @@ describe('settings', () => {
       production: true,
       appDir: '/srv/app',
     })
-    expect(loadConfig({ DATABASE_URL: 'sqlite:///var/db/r.db' }).database.file).toBe('/var/db/r.db')
+    expect(loadConfig({ DATABASE_URL: 'sqlite:///var/db/r.db' }).database).toEqual({ kind: 'sqlite', file: '/var/db/r.db' })
+  })
+
+  it('takes a PostgreSQL address, and names it without its password', () => {
+    const { database } = loadConfig({ DATABASE_URL: 'postgres://rivolet:s3cret@db.internal:5432/rivolet' })
+    expect(database).toEqual({ kind: 'postgres', url: 'postgres://rivolet:s3cret@db.internal:5432/rivolet' })
+    expect(databaseLabel(database)).toBe('postgres://rivolet@db.internal:5432/rivolet')
+    expect(loadConfig({ DATABASE_URL: 'postgresql://h/db' }).database.kind).toBe('postgres')
   })
 
   it.each([
@@ -96,7 +103,7 @@ describe('settings', () => {
     ['a key of 15 characters', { FIELD_KEY: 'abcdefghijklmno' }, /16 ASCII/],
     ['a key of 16 non-ASCII characters', { FIELD_KEY: '水'.repeat(16) }, /16 ASCII/],
     ['a port that is not a number', { PORT: 'eighty' }, /PORT/],
-    ['a PostgreSQL address', { DATABASE_URL: 'postgres://u@h/db' }, /PostgreSQL/],
+    ['a PostgreSQL address that is none', { DATABASE_URL: 'postgres://u@h:port/db' }, /not a valid PostgreSQL address/],
     ['a public address that is no address', { PUBLIC_URL: 'water.example.com' }, /PUBLIC_URL/],
     ['a public address of another scheme', { PUBLIC_URL: 'ftp://water.example.com' }, /PUBLIC_URL/],
     ['a public address with a path', { PUBLIC_URL: 'https://example.com/water' }, /PUBLIC_URL/],

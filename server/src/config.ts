@@ -14,7 +14,7 @@ export interface Config {
   port: number
   /** Absolute folder for the SQLite file and uploads. */
   dataDir: string
-  database: { kind: 'sqlite'; file: string }
+  database: DatabaseConfig
   fieldKey: string
   demoPassword: string
   tokenTtlHours: number
@@ -30,6 +30,9 @@ export interface Config {
   /** Which forwarded headers to believe, as Fastify's `trustProxy` takes it. */
   trustProxy: boolean | number | string[]
 }
+
+/** The embedded SQLite file (the default), or a PostgreSQL database shared by any number of server processes. */
+export type DatabaseConfig = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string }
 
 export class ConfigError extends Error {
   override name = 'ConfigError'
@@ -62,10 +65,11 @@ function folder(raw: string | undefined, fallback: string): string {
   return isAbsolute(raw) ? raw : resolve(process.cwd(), raw)
 }
 
-function databaseFrom(raw: string | undefined, dataDir: string): Config['database'] {
+function databaseFrom(raw: string | undefined, dataDir: string): DatabaseConfig {
   if (raw === undefined) return { kind: 'sqlite', file: join(dataDir, 'rivolet.db') }
   if (/^postgres(ql)?:\/\//i.test(raw)) {
-    throw new ConfigError('DATABASE_URL: PostgreSQL is not supported by this build yet; leave DATABASE_URL unset to use SQLite under DATA_DIR')
+    if (!URL.canParse(raw)) throw new ConfigError('DATABASE_URL is not a valid PostgreSQL address (postgres://user:password@host:port/database)')
+    return { kind: 'postgres', url: raw }
   }
   // Accept "sqlite:relative/or/absolute.db", "sqlite:///abs.db", "file:..." or a bare path.
   const path = raw.replace(/^(sqlite|file):(\/\/)?/i, '')
@@ -172,6 +176,14 @@ export function loadConfig(env: Env = process.env): Config {
     publicUrl: publicUrlFrom(setting(env, 'PUBLIC_URL'), host, port),
     trustProxy: trustProxyFrom(setting(env, 'TRUST_PROXY')),
   }
+}
+
+/** The database as the server names it when it starts: the file, or the address without its password. */
+export function databaseLabel(database: DatabaseConfig): string {
+  if (database.kind === 'sqlite') return database.file
+  const url = new URL(database.url)
+  url.password = ''
+  return url.toString()
 }
 
 export function appBuilt(config: Config): boolean {

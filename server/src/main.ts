@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { FIRST_ADMIN_HINT } from './admin-command.js'
 import { buildApp } from './app.js'
-import { appBuilt, ConfigError, DEFAULT_DEMO_PASSWORD, loadConfig } from './config.js'
+import { appBuilt, ConfigError, databaseLabel, DEFAULT_DEMO_PASSWORD, loadConfig } from './config.js'
 import { migrateToLatest, openDatabase } from './db/database.js'
 import { seedOnFirstStart } from './seed/demo.js'
 import { DEMO_ACCOUNTS, DEMO_STORES } from './seed/stores-staff.js'
@@ -32,7 +32,7 @@ async function main(): Promise<void> {
   const password = config.demoPassword === DEFAULT_DEMO_PASSWORD ? `"${DEFAULT_DEMO_PASSWORD}"` : 'the value of DEMO_PASSWORD'
   const lines = [
     `Rivolet server listening on ${address}`,
-    `  database: ${config.database.file}${seeded ? ' (new, demo data seeded)' : ''}`,
+    `  database: ${databaseLabel(config.database)}${seeded ? ' (new, demo data seeded)' : ''}`,
     `  app: ${appBuilt(config) ? config.appDir : `not built (${config.appDir} missing); run "npm run build"`}`,
     `  pay codes: ${config.publicUrl}/pay/checkout/… (setting PUBLIC_URL)`,
   ]

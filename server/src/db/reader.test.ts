@@ -1,19 +1,25 @@
 import { CompiledQuery } from 'kysely'
 import { describe, expect, it, onTestFinished } from 'vitest'
-import { build } from '../test/build.js'
+import { build, onPostgres, type TestServer } from '../test/build.js'
 import { addOrder } from '../test/fixtures.js'
 import { WorkerReader } from './reader.js'
 
 const statusOf = (sn: string) => CompiledQuery.raw('SELECT status FROM orders WHERE sn = ?', [sn]) as CompiledQuery<{ status: string }>
 
+function fileOf(t: TestServer): string {
+  if (t.config.database.kind !== 'sqlite') throw new Error('worker threads read a SQLite file')
+  return t.config.database.file
+}
+
 async function withReader() {
   const t = await build()
-  const reader = new WorkerReader(t.config.database.file)
+  const reader = new WorkerReader(fileOf(t))
   onTestFinished(() => reader.close())
   return { t, reader }
 }
 
-describe('worker reader', () => {
+// PostgreSQL's reader is its pool.
+describe.skipIf(onPostgres)('worker reader', () => {
   it('sees every committed write at its next read, and nothing a transaction has not committed', async () => {
     const { t, reader } = await withReader()
     await addOrder(t.db, { sn: 'R1', status: '待配送' })
@@ -46,7 +52,7 @@ describe('worker reader', () => {
 
   it('keeps each text to its own statement as the prepared ones are replaced', async () => {
     const { t } = await withReader()
-    const reader = new WorkerReader(t.config.database.file, 1, 3)
+    const reader = new WorkerReader(fileOf(t), 1, 3)
     onTestFinished(() => reader.close())
     const text = (n: number) => CompiledQuery.raw(`SELECT ? AS asked, ${n} AS text`, [n * 10]) as CompiledQuery<{ asked: number; text: number }>
     const order = [1, 2, 3, 4, 1, 2, 5, 5, 3, 1]

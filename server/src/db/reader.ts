@@ -1,17 +1,20 @@
 import { Worker } from 'node:worker_threads'
 import type { CompiledQuery, QueryResult } from 'kysely'
-import type { Config } from '../config.js'
+import type { DatabaseConfig } from '../config.js'
 import type { Database } from './database.js'
+import { dialectOf, type SqlDialect } from './dialect.js'
 
 /**
- * Where the busiest reads run (the order lists). Any Kysely database is one; on PostgreSQL that
- * is its pool. On a SQLite file the reads run on worker threads, each with a read-only connection
- * of its own, so that the statements leave the event loop's one thread to the rest of the requests.
+ * Where the busiest reads run (the order lists), written in the reader's SQL. On PostgreSQL that
+ * is the database's pool. On a SQLite file the reads run on worker threads, each with a read-only
+ * connection of its own, so that the statements leave the event loop's one thread to the rest of
+ * the requests.
  *
  * A reader sees every committed write and nothing uncommitted: never use it for what a
  * transaction must read back of its own writes.
  */
 export interface Reader {
+  readonly dialect: SqlDialect
   executeQuery<R>(query: CompiledQuery<R>): Promise<QueryResult<R>>
 }
 
@@ -60,6 +63,7 @@ class ReadError extends Error {
 
 /** Reads of a SQLite file on worker threads (db/read-worker.js), started at the first read. */
 export class WorkerReader implements ClosableReader {
+  readonly dialect = 'sqlite'
   private readonly threads: Thread[] = []
   private lastId = 0
   private closed = false
@@ -134,8 +138,12 @@ export class WorkerReader implements ClosableReader {
   }
 }
 
-/** The reader of the configured database: worker threads on a SQLite file, the database itself when it lives in memory. */
-export function openReader(database: Config['database'], db: Database): ClosableReader {
-  if (database.file === ':memory:') return { executeQuery: (query) => db.executeQuery(query), close: async () => {} }
-  return new WorkerReader(database.file)
+/** Reads on the database itself: its pool on PostgreSQL, its one connection on SQLite. */
+export function readerOf(db: Database): ClosableReader {
+  return { dialect: dialectOf(db), executeQuery: (query) => db.executeQuery(query), close: async () => {} }
+}
+
+/** The reader of the configured database: worker threads on a SQLite file, else the database itself. */
+export function openReader(database: DatabaseConfig, db: Database): ClosableReader {
+  return database.kind === 'sqlite' && database.file !== ':memory:' ? new WorkerReader(database.file) : readerOf(db)
 }

@@ -1,9 +1,12 @@
 import { sql } from 'kysely'
 import type SQLite from 'better-sqlite3'
 import type { Database } from './database.js'
+import { asciiLower, containsPattern, dialectOf } from './dialect.js'
 
 /**
- * The order keyword index (table order_search, see migration 20261224_0003_orders).
+ * The order keyword index (orderSearch in migrations/dialect.ts).
+ *
+ * On SQLite, the table order_search.
  *
  * A keyword matches an order when it is a substring of its number, receiver, phone or address,
  * ASCII letters in either case, as LIKE '%keyword%' would. FTS5's own trigram tokenizer answers
@@ -63,7 +66,33 @@ export function registerSearchFunctions(sqlite: SQLite.Database): void {
   )
 }
 
-/** Merges the index into one segment; worth running after bulk loads and at start. */
+/** Merges the SQLite index into one segment; worth running after bulk loads and at start. PostgreSQL's needs nothing. */
 export async function optimizeSearch(db: Database): Promise<void> {
-  await sql`INSERT INTO order_search (order_search) VALUES ('optimize')`.execute(db)
+  if (dialectOf(db) === 'sqlite') await sql`INSERT INTO order_search (order_search) VALUES ('optimize')`.execute(db)
+}
+
+const FIELDS = ['sn', 'person', 'phone', 'address'] as const
+
+/** What pg_trgm makes a trigram of: three letters or digits in a row. */
+const HAS_TRIGRAM = /[\p{L}\p{N}]{3}/u
+
+/**
+ * On PostgreSQL, the condition on orders as "o" that a keyword puts, with its values (one per
+ * "?"); null for an empty keyword. The same orders as FTS5 finds on SQLite: those with the keyword
+ * in a text, ASCII letters in either case.
+ *
+ * A keyword with a trigram is a LIKE, which the trigram indexes serve. A shorter one (one or two
+ * Chinese characters, say) has none, and an index of trigrams would be read through whole: it is
+ * looked for with strpos, which no index serves, so the store's orders are scanned by their
+ * (store_id, id) index; without ASCII letters in the keyword, the texts need no folding for that.
+ */
+export function keywordCondition(keyword: string): { text: string; values: string[] } | null {
+  if (keyword === '') return null
+  const folded = asciiLower(keyword)
+  if (HAS_TRIGRAM.test(folded)) {
+    const pattern = containsPattern(folded)
+    return { text: `(${FIELDS.map((f) => `rv_ascii_lower(o.${f}) LIKE ? ESCAPE '\\'`).join(' OR ')})`, values: FIELDS.map(() => pattern) }
+  }
+  const text = (f: string) => (/[a-z]/.test(folded) ? `rv_ascii_lower(o.${f})` : `o.${f}`)
+  return { text: `(${FIELDS.map((f) => `strpos(${text(f)}, ?) > 0`).join(' OR ')})`, values: FIELDS.map(() => folded) }
 }

@@ -1,4 +1,5 @@
 import type { Database } from '../db/database.js'
+import { inTransaction } from '../db/transaction.js'
 import { localDateTime } from './clock.js'
 import { hashPassword } from './passwords.js'
 import { ADMIN_ROLE_ID } from './permissions.js'
@@ -55,7 +56,7 @@ export async function refuseTaken(db: Database, input: Pick<NewAdministrator, 'p
 export async function createAdministrator(db: Database, input: NewAdministrator, now: number): Promise<{ accountId: number; storeId: number }> {
   const admin = checkAdministrator(input)
   const passwordHash = await hashPassword(admin.password)
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     await refuseTaken(trx, admin)
     await addSystemRows(trx)
     // store ids are the app's "appId": numbered from 1001, as in the demo

@@ -1,5 +1,6 @@
 import { changeableFrom, DEPOSIT_STATUS, ORDER_STATUS, orderKind, OWED_STATUS, PAY_TYPE, STOCK_MOVEMENT, type PayType } from '@rivolet/contract'
 import type { Kysely, Transaction } from 'kysely'
+import { forUpdate } from '../db/dialect.js'
 import { prepared } from '../db/prepared.js'
 import type { DB } from '../db/schema.js'
 import { InvalidParameter, NotFound, OrderChangeRefused, PaymentRefused } from './errors.js'
@@ -93,14 +94,20 @@ async function planBuckets(db: Db, order: PayOrder, bucketFen: number, input: Pi
 }
 
 // Every completion runs these, so they are built once (db/prepared.ts).
+
+/** The order, locked until the transaction ends as payments lock it (domain/payments.ts), and its goods' bucket value. */
 const orderWithBucketPrice = prepared((db, v: { sn: string; storeId: number }) =>
-  db
-    .selectFrom('orders as o')
-    .innerJoin('goods as g', 'g.id', 'o.goods_id')
-    .select(ORDER_COLUMNS.map((c) => `o.${c}` as const))
-    .select('g.bucket_price_fen')
-    .where('o.sn', '=', v.sn)
-    .where('o.store_id', '=', v.storeId),
+  forUpdate(
+    db,
+    db
+      .selectFrom('orders as o')
+      .innerJoin('goods as g', 'g.id', 'o.goods_id')
+      .select(ORDER_COLUMNS.map((c) => `o.${c}` as const))
+      .select('g.bucket_price_fen')
+      .where('o.sn', '=', v.sn)
+      .where('o.store_id', '=', v.storeId),
+    'o',
+  ),
 )
 
 /** The conditional update that completes an order once: only from the statuses it may be completed from. */

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely'
+import { containsText } from '../db/dialect.js'
 import type { DB } from '../db/schema.js'
 import { NotFound } from './errors.js'
 import { lastOrderedGoods } from './goods.js'
@@ -7,10 +8,6 @@ type Db = Kysely<DB>
 
 /** Search replies are not paged; a keyword too short to narrow much still answers a screenful. */
 const SEARCH_LIMIT = 50
-
-function containsPattern(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
 
 export interface SavedAddress {
   id: number
@@ -48,13 +45,12 @@ export async function addressesOf(db: Db, storeId: number, userIds: readonly num
 /** Enabled customers of the store whose phone or name contains the keyword; nothing for an empty keyword. */
 export async function searchCustomers(db: Db, storeId: number, keyword: string) {
   if (keyword === '') return []
-  const pattern = containsPattern(keyword)
   const customers = await db
     .selectFrom('customers')
     .select(['id', 'name', 'phone'])
     .where('store_id', '=', storeId)
     .where('status', '=', 1)
-    .where(sql<boolean>`(phone LIKE ${pattern} ESCAPE '\\' OR name LIKE ${pattern} ESCAPE '\\')`)
+    .where((eb) => eb.or([containsText(db, 'phone', keyword), containsText(db, 'name', keyword)]))
     .orderBy('id', 'desc')
     .limit(SEARCH_LIMIT)
     .execute()

@@ -1,4 +1,5 @@
-import { sql, type Kysely } from 'kysely'
+import type { Kysely } from 'kysely'
+import { containsText } from '../db/dialect.js'
 import type { DB } from '../db/schema.js'
 import { offsetOf, type PageRequest } from './paging.js'
 import { NotFound } from './errors.js'
@@ -12,11 +13,6 @@ export interface GoodsFilter {
   categoryId: number | null
 }
 
-/** LIKE with the pattern characters of the keyword taken literally. */
-function containsPattern(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
-
 /** The store's goods with their categories; deleted goods are never offered again. */
 function storeGoods(db: Db, storeId: number) {
   return db.selectFrom('goods as g').innerJoin('goods_categories as c', 'c.id', 'g.category_id').where('g.store_id', '=', storeId).where('g.is_deleted', '=', 0)
@@ -25,7 +21,7 @@ function storeGoods(db: Db, storeId: number) {
 /** The store's goods, larger `sort` first, then newest. */
 export async function listGoods(db: Db, storeId: number, filter: GoodsFilter, page: PageRequest) {
   let query = storeGoods(db, storeId)
-  if (filter.keyword !== '') query = query.where(sql<boolean>`g.name LIKE ${containsPattern(filter.keyword)} ESCAPE '\\'`)
+  if (filter.keyword !== '') query = query.where(containsText(db, 'g.name', filter.keyword))
   if (filter.isWater !== null) query = query.where('g.is_water', '=', filter.isWater ? 1 : 0)
   if (filter.isSale !== null) query = query.where('g.is_sale', '=', filter.isSale ? 1 : 0)
   if (filter.categoryId !== null) query = query.where('g.category_id', '=', filter.categoryId)

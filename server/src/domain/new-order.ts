@@ -74,11 +74,15 @@ async function scopeFor(trx: Trx, storeId: number, scopeId: number | null) {
   return scope
 }
 
-/** The store's next order number, 0001 upwards. */
+/**
+ * The store's next order number, 0001 upwards. Two orders of a store never read the same
+ * largest number: the order's record number (newSn, just before) keeps the store's row of "DD"
+ * numbers locked until the transaction ends.
+ */
 async function nextNo(trx: Trx, storeId: number): Promise<string> {
   const row = await trx
     .selectFrom('orders')
-    .select(sql<number>`COALESCE(MAX(CAST(no AS INTEGER)), 0)`.as('n'))
+    .select(sql<number>`COALESCE(MAX(CAST(NULLIF(no, '') AS INTEGER)), 0)`.as('n'))
     .where('store_id', '=', storeId)
     .executeTakeFirstOrThrow()
   return String(Number(row.n) + 1).padStart(4, '0')

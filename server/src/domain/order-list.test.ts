@@ -2,6 +2,7 @@ import { Migrator } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { migrateToLatest } from '../db/database.js'
 import { migrations } from '../db/migrations/index.js'
+import { readerOf } from '../db/reader.js'
 import { build } from '../test/build.js'
 import { addOrder } from '../test/fixtures.js'
 import { listOrders, NO_FILTER } from './order-list.js'
@@ -39,7 +40,7 @@ describe('order keyword search', () => {
       const expected = orders
         .filter((o) => [o.sn, o.person, o.phone, o.address].some((field) => fold(field).includes(fold(trimmed))))
         .map((o) => o.sn)
-      const { records, total } = await listOrders(t.db, 1001, { ...NO_FILTER, keyword: trimmed }, { page: 1, limit: 100 })
+      const { records, total } = await listOrders(readerOf(t.db), 1001, { ...NO_FILTER, keyword: trimmed }, { page: 1, limit: 100 })
       expect({ keyword: trimmed, sns: snsOf(records) }).toEqual({ keyword: trimmed, sns: expected })
       expect(total).toBe(expected.length)
     }
@@ -48,7 +49,7 @@ describe('order keyword search', () => {
   it('follows changes to an order: new texts are found, old ones and deleted orders are not', async () => {
     const t = await build()
     const search = async (storeId: number, keyword: string) =>
-      snsOf((await listOrders(t.db, storeId, { ...NO_FILTER, keyword }, { page: 1, limit: 10 })).records)
+      snsOf((await listOrders(readerOf(t.db), storeId, { ...NO_FILTER, keyword }, { page: 1, limit: 10 })).records)
     const id = await addOrder(t.db, { sn: 'TEST0001', address: '旧地址一号' })
     expect(await search(1001, '旧地址')).toEqual(['TEST0001'])
 
@@ -79,7 +80,7 @@ describe('order list totals', () => {
           if (filter.status !== undefined) counted = counted.where('status', '=', filter.status)
           if (filter.isWater !== undefined) counted = counted.where('is_water', '=', filter.isWater ? 1 : 0)
           const expected = Number((await counted.executeTakeFirstOrThrow()).n)
-          const { total } = await listOrders(t.db, storeId, { ...NO_FILTER, ...filter }, { page: 1, limit: 1 })
+          const { total } = await listOrders(readerOf(t.db), storeId, { ...NO_FILTER, ...filter }, { page: 1, limit: 1 })
           expect({ when, storeId, filter, total }).toEqual({ when, storeId, filter, total: expected })
         }
       }

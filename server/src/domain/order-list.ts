@@ -1,7 +1,8 @@
 import type { OrderRecord } from '@rivolet/contract'
-import { CompiledQuery, sql, type Kysely } from 'kysely'
+import { CompiledQuery, type Kysely } from 'kysely'
+import { containsText, type SqlDialect } from '../db/dialect.js'
 import type { Reader } from '../db/reader.js'
-import { keywordMatch } from '../db/search.js'
+import { keywordCondition, keywordMatch } from '../db/search.js'
 import type { DB } from '../db/schema.js'
 import { offsetOf, type PageRequest } from './paging.js'
 import { dayBounds } from './clock.js'
@@ -48,8 +49,9 @@ type Db = Kysely<DB>
 
 /**
  * SQL of the goods-order lists. These are the busiest reads of the app (the home tab and the
- * orders tab), so their statements are put together from the constant texts below and run as
- * compiled queries, as the session lookup is: every value is bound, only these texts are SQL.
+ * orders tab), so their statements are put together from the constant texts below, in the
+ * reader's dialect, and run as compiled queries, as the session lookup is: every value is bound
+ * ("?", numbered for PostgreSQL when run), only these texts are SQL.
  */
 interface Clause {
   text: string
@@ -62,45 +64,69 @@ function joined(parts: readonly Clause[], separator: string): Clause {
   return { text: parts.map((p) => p.text).join(separator), values: parts.flatMap((p) => p.values) }
 }
 
-const JSON_FLAG = (column: string) => `CASE ${column} WHEN 1 THEN json('true') ELSE json('false') END`
-
 /**
- * One goods order as the contract's OrderRecord, written as JSON by SQLite: that costs half of
- * reading its 28 values into JavaScript and writing them out again. Each member and the SQL that
- * writes it; money is fen / 100 (yuan), flags are JSON booleans, no staff member is staffId 0.
+ * One goods order as the contract's OrderRecord, written as JSON by the database: that costs half
+ * of reading its 28 values into JavaScript and writing them out again. Each member and the SQL
+ * that writes it, with the dialect's JSON flag and money; money is fen / 100 (yuan), as a double on
+ * both, flags are JSON booleans, no staff member is staffId 0.
  */
-const ORDER_MEMBERS: Readonly<Record<keyof OrderRecord, string>> = {
-  sn: 'o.sn',
-  no: 'o.no',
-  status: 'o.status',
-  isWater: JSON_FLAG('o.is_water'),
-  person: 'o.person',
-  phone: 'o.phone',
-  address: 'o.address',
-  bespeakTime: 'o.bespeak_time',
-  isPay: JSON_FLAG('o.is_pay'),
-  payType: 'o.pay_type',
-  goodsMoney: 'o.goods_fen / 100.0',
-  ticketMoney: 'o.ticket_fen / 100.0',
-  billMoney: 'o.bill_fen / 100.0',
-  stepMoney: 'o.step_fen / 100.0',
-  postMoney: 'o.post_fen / 100.0',
-  totalMoney: 'o.total_fen / 100.0',
-  staffId: 'COALESCE(o.staff_id, 0)',
-  staffName: "COALESCE(a.name, '')",
-  staffPhone: "COALESCE(a.phone, '')",
-  goodsId: 'o.goods_id',
-  goodsName: 'o.goods_name',
-  thumb: 'o.thumb',
-  number: 'o.number',
-  mode: 'o.mode',
-  orderNum: "CASE WHEN o.batch_sn = '' THEN 1 ELSE (SELECT count(*) FROM orders b WHERE b.store_id = o.store_id AND b.batch_sn = o.batch_sn) END",
-  batchSn: 'o.batch_sn',
-  createTime: 'o.created_at',
+function orderMembers(flag: (column: string) => string, money: (column: string) => string): Readonly<Record<keyof OrderRecord, string>> {
+  return {
+    sn: 'o.sn',
+    no: 'o.no',
+    status: 'o.status',
+    isWater: flag('o.is_water'),
+    person: 'o.person',
+    phone: 'o.phone',
+    address: 'o.address',
+    bespeakTime: 'o.bespeak_time',
+    isPay: flag('o.is_pay'),
+    payType: 'o.pay_type',
+    goodsMoney: money('o.goods_fen'),
+    ticketMoney: money('o.ticket_fen'),
+    billMoney: money('o.bill_fen'),
+    stepMoney: money('o.step_fen'),
+    postMoney: money('o.post_fen'),
+    totalMoney: money('o.total_fen'),
+    staffId: 'COALESCE(o.staff_id, 0)',
+    staffName: "COALESCE(a.name, '')",
+    staffPhone: "COALESCE(a.phone, '')",
+    goodsId: 'o.goods_id',
+    goodsName: 'o.goods_name',
+    thumb: 'o.thumb',
+    number: 'o.number',
+    mode: 'o.mode',
+    orderNum: "CASE WHEN o.batch_sn = '' THEN 1 ELSE (SELECT count(*) FROM orders b WHERE b.store_id = o.store_id AND b.batch_sn = o.batch_sn) END",
+    batchSn: 'o.batch_sn',
+    createTime: 'o.created_at',
+  }
 }
-const ORDER_RECORD = `json_object(${Object.entries(ORDER_MEMBERS)
-  .map(([member, sql]) => `'${member}', ${sql}`)
-  .join(', ')})`
+
+const jsonObject = (build: string, members: Readonly<Record<string, string>>) =>
+  `${build}(${Object.entries(members)
+    .map(([member, sql]) => `'${member}', ${sql}`)
+    .join(', ')})`
+
+const SQLITE_RECORD = jsonObject(
+  'json_object',
+  orderMembers(
+    (column) => `CASE ${column} WHEN 1 THEN json('true') ELSE json('false') END`,
+    (column) => `${column} / 100.0`,
+  ),
+)
+const POSTGRES_RECORD = `${jsonObject(
+  'json_build_object',
+  orderMembers(
+    (column) => `${column} = 1`,
+    (column) => `${column} / 100::float8`,
+  ),
+)}::text`
+
+/** What the statements say differently in each dialect. */
+const DIALECT: Record<SqlDialect, { record: string; joinRecords: string; explain: string }> = {
+  sqlite: { record: SQLITE_RECORD, joinRecords: "group_concat(record, ',' ORDER BY id DESC)", explain: 'EXPLAIN QUERY PLAN' },
+  postgres: { record: POSTGRES_RECORD, joinRecords: "string_agg(record, ',' ORDER BY id DESC)", explain: 'EXPLAIN' },
+}
 
 const WITH_STAFF = 'LEFT JOIN accounts a ON a.id = o.staff_id'
 /** The day an order was delivered, or for one not yet delivered the day it is appointed for. */
@@ -133,9 +159,13 @@ interface ListQuery {
   count: Clause
 }
 
-function listQuery(storeId: number, f: OrderFilter): ListQuery {
+function listQuery(dialect: SqlDialect, storeId: number, f: OrderFilter): ListQuery {
   const others = conditions(storeId, f)
-  const match = keywordMatch(storeId, f.keyword)
+  if (dialect === 'postgres') {
+    const keyword = keywordCondition(f.keyword)
+    if (keyword !== null) others.unshift(clause(keyword.text, ...keyword.values))
+  }
+  const match = dialect === 'sqlite' ? keywordMatch(storeId, f.keyword) : null
   if (match !== null) {
     // CROSS JOIN keeps the index as the outer loop, so the newest matches come first and LIMIT stops the walk.
     const from = 'order_search f CROSS JOIN orders o ON o.id = f.rowid'
@@ -147,7 +177,8 @@ function listQuery(storeId: number, f: OrderFilter): ListQuery {
     return { from, where, order: 'f.rowid DESC', count }
   }
   const where = joined([clause('o.store_id = ?', storeId), ...others], ' AND ')
-  return { from: 'orders o', where, order: 'o.id DESC', count: storeCount(storeId, f) ?? joined([clause('SELECT count(*) FROM orders o WHERE'), where], ' ') }
+  const kept = f.keyword === '' ? storeCount(storeId, f) : null
+  return { from: 'orders o', where, order: 'o.id DESC', count: kept ?? joined([clause('SELECT count(*) FROM orders o WHERE'), where], ' ') }
 }
 
 /**
@@ -183,19 +214,27 @@ function limitText(page: PageRequest): string {
 
 const jsonArray = (rows: ReadonlyArray<{ record: string }>) => `[${rows.map((r) => r.record).join(',')}]`
 
-async function run<Row>(db: Reader, q: Clause): Promise<Row[]> {
-  return (await db.executeQuery<Row>(CompiledQuery.raw(q.text, q.values))).rows
+/** PostgreSQL numbers its parameters; the texts here have no "?" but the parameters'. */
+function numbered(text: string): string {
+  let n = 0
+  return text.replace(/\?/g, () => `$${++n}`)
 }
 
-/** The page's records joined into one JSON array by SQLite, newest first, and the count: always one row. */
-function pageStatement(q: ListQuery, page: PageRequest | null, explain = false): Clause {
+async function run<Row>(db: Reader, q: Clause): Promise<Row[]> {
+  const text = db.dialect === 'postgres' ? numbered(q.text) : q.text
+  return (await db.executeQuery<Row>(CompiledQuery.raw(text, q.values))).rows
+}
+
+/** The page's records joined into one JSON array by the database, newest first, and the count: always one row. */
+function pageStatement(dialect: SqlDialect, q: ListQuery, page: PageRequest | null, explain = false): Clause {
+  const d = DIALECT[dialect]
   return joined(
     [
-      clause(`${explain ? 'EXPLAIN QUERY PLAN ' : ''}SELECT (`),
+      clause(`${explain ? `${d.explain} ` : ''}SELECT (`),
       q.count,
-      clause(`) AS total, group_concat(record, ',' ORDER BY id DESC) AS records FROM (SELECT o.id, ${ORDER_RECORD} AS record FROM ${q.from} ${WITH_STAFF} WHERE`),
+      clause(`) AS total, ${d.joinRecords} AS records FROM (SELECT o.id, ${d.record} AS record FROM ${q.from} ${WITH_STAFF} WHERE`),
       q.where,
-      clause(`ORDER BY ${q.order} ${limitText(page ?? { page: 1, limit: 10 })})`),
+      clause(`ORDER BY ${q.order} ${limitText(page ?? { page: 1, limit: 10 })}) AS page`),
     ],
     ' ',
   )
@@ -207,19 +246,19 @@ function pageStatement(q: ListQuery, page: PageRequest | null, explain = false):
  * (db/search.ts), walked from the newest match.
  */
 export async function listOrders(db: Reader, storeId: number, f: OrderFilter, page: PageRequest): Promise<OrderPage> {
-  const [row] = await run<{ total: number; records: string | null }>(db, pageStatement(listQuery(storeId, f), page))
+  const [row] = await run<{ total: number; records: string | null }>(db, pageStatement(db.dialect, listQuery(db.dialect, storeId, f), page))
   return { records: `[${row?.records ?? ''}]`, total: Number(row?.total ?? 0) }
 }
 
-/** The plan SQLite chooses for a keyword page (the benchmark prints it). */
+/** The plan the database chooses for a keyword page (the benchmark prints it). */
 export async function explainKeywordPage(db: Reader, storeId: number, keyword: string): Promise<string[]> {
-  const rows = await run<{ detail: string }>(db, pageStatement(listQuery(storeId, { ...NO_FILTER, keyword }), null, true))
-  return rows.map((r) => r.detail)
+  const rows = await run<{ detail?: string; 'QUERY PLAN'?: string }>(db, pageStatement(db.dialect, listQuery(db.dialect, storeId, { ...NO_FILTER, keyword }), null, true))
+  return rows.map((r) => r.detail ?? r['QUERY PLAN'] ?? '')
 }
 
 /** Every order of one batch in the store, in the order they were placed, as a JSON array of OrderRecord. */
 export async function batchOrders(db: Reader, storeId: number, batchSn: string): Promise<string> {
-  const q = clause(`SELECT ${ORDER_RECORD} AS record FROM orders o ${WITH_STAFF} WHERE o.store_id = ? AND o.batch_sn = ? ORDER BY o.id`, storeId, batchSn)
+  const q = clause(`SELECT ${DIALECT[db.dialect].record} AS record FROM orders o ${WITH_STAFF} WHERE o.store_id = ? AND o.batch_sn = ? ORDER BY o.id`, storeId, batchSn)
   return jsonArray(await run<{ record: string }>(db, q))
 }
 
@@ -264,8 +303,7 @@ export async function listTicketOrders(db: Db, storeId: number, f: TicketOrderFi
   if (f.startDate !== null) query = query.where('t.created_at', '>=', dayBounds(f.startDate).from)
   if (f.endDate !== null) query = query.where('t.created_at', '<=', dayBounds(f.endDate).to)
   if (f.keyword !== '') {
-    const pattern = `%${f.keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-    const like = (column: 't.sn' | 't.user_name' | 't.user_phone' | 't.package_name') => sql<boolean>`${sql.ref(column)} LIKE ${pattern} ESCAPE '\\'`
+    const like = (column: string) => containsText(db, column, f.keyword)
     query = query.where((eb) => eb.or([like('t.sn'), like('t.user_name'), like('t.user_phone'), like('t.package_name')]))
   }
   const [count, rows] = await Promise.all([

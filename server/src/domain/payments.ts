@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import { COLLECTION_STATUS, orderChange, orderKind, PAY_TYPE, PAYMENT_DIRECTION, type PaymentResult, type PayType } from '@rivolet/contract'
 import { sql, type Kysely, type Transaction } from 'kysely'
+import { forUpdate } from '../db/dialect.js'
 import type { DB } from '../db/schema.js'
 import { NotFound, OrderChangeRefused, PaymentRefused } from './errors.js'
 import { yuan } from './money.js'
@@ -8,7 +9,10 @@ import { statusAfter } from './orders.js'
 import { newSn } from './record-numbers.js'
 
 // Money taken for goods orders. Every step runs in the caller's transaction; the order is marked
-// paid only by a conditional update on its unpaid state, so two payments cannot both land.
+// paid only by a conditional update on its unpaid state, so two payments cannot both land. Each
+// rule reads the order locked before anything else (as completions do), so that two rules on one
+// order take turns on PostgreSQL too: what one decides from the order's collections, the other
+// cannot change underneath it.
 
 type Db = Kysely<DB>
 type Trx = Transaction<DB>
@@ -17,8 +21,9 @@ export const ORDER_COLUMNS = [
   'id', 'sn', 'store_id', 'status', 'is_water', 'is_pay', 'pay_type', 'total_fen', 'goods_fen', 'ticket_fen', 'bill_fen', 'goods_id', 'number', 'user_id', 'organ_id',
 ] as const
 
+/** The order, locked until the transaction ends. */
 async function orderForPayment(db: Db, storeId: number, sn: string) {
-  const order = await db.selectFrom('orders').select(ORDER_COLUMNS).where('sn', '=', sn).where('store_id', '=', storeId).executeTakeFirst()
+  const order = await forUpdate(db, db.selectFrom('orders').select(ORDER_COLUMNS).where('sn', '=', sn).where('store_id', '=', storeId)).executeTakeFirst()
   if (order === undefined) throw new NotFound('order')
   return order
 }
@@ -294,8 +299,11 @@ export type ConfirmOutcome = 'paid' | 'alreadyPaid' | 'void' | 'unknown'
 
 /** The customer's confirmation on the checkout page: pays the collection and the order, once. */
 export async function confirmCheckout(trx: Trx, token: string, at: string): Promise<ConfirmOutcome> {
-  const c = await trx.selectFrom('collections').selectAll().where('token_hash', '=', checkoutTokenHash(token)).executeTakeFirst()
-  if (c === undefined) return 'unknown'
+  const found = await trx.selectFrom('collections').select(['id', 'store_id', 'order_sn']).where('token_hash', '=', checkoutTokenHash(token)).executeTakeFirst()
+  if (found === undefined) return 'unknown'
+  const order = await orderForPayment(trx, found.store_id, found.order_sn)
+  // read with the order locked: no other rule changes its collections now
+  const c = await trx.selectFrom('collections').selectAll().where('id', '=', found.id).executeTakeFirstOrThrow()
   const taken = await trx
     .updateTable('collections')
     .set({ status: COLLECTION_STATUS.paid, paid_at: at, token: null })
@@ -304,6 +312,6 @@ export async function confirmCheckout(trx: Trx, token: string, at: string): Prom
     .executeTakeFirst()
   if (taken.numUpdatedRows !== 1n) return c.status === COLLECTION_STATUS.paid ? 'alreadyPaid' : 'void'
   await trx.updateTable('payments').set({ is_pay: 1, pay_time: at }).where('sn', '=', c.payment_sn).execute()
-  if (c.order_fen > 0) await markOrderPaid(trx, await orderForPayment(trx, c.store_id, c.order_sn), PAY_TYPE.wechat, at)
+  if (c.order_fen > 0) await markOrderPaid(trx, order, PAY_TYPE.wechat, at)
   return 'paid'
 }

@@ -1,7 +1,7 @@
 import type { CompiledQuery } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { ADMIN, build, STAFF, STAFF2 } from '../test/build.js'
-import { endSessions, hashToken, lookupSession } from './sessions.js'
+import { endSessions, hashToken, lookupSession, SessionCache, type SignedIn } from './sessions.js'
 
 describe('ending sessions', () => {
   it("ends every session of an account, in the database and the cache, and nobody else's", async () => {
@@ -42,5 +42,50 @@ describe('ending sessions', () => {
     hand()
     expect((await reading).kind).toBe('live')
     expect(await lookupSession(t.db, admin.token, t.clock.ms, t.sessions)).toEqual({ kind: 'unknown' })
+  })
+})
+
+describe('session caches of several processes', () => {
+  const session = (accountId: number, tokenHash: string): SignedIn => ({ accountId, tokenHash, storeId: 1001, expiresAt: Infinity, stores: new Map() })
+
+  /** A cache holding three sessions of two accounts, and what it sent to the others. */
+  function filled() {
+    const sent: string[] = []
+    const notices = { listening: true, send: async (payload: string) => void sent.push(payload) }
+    const cache = new SessionCache()
+    cache.shareWith(notices)
+    cache.set('t1', session(1, 'h1'), 0)
+    cache.set('t2', session(2, 'h2'), 0)
+    cache.set('t3', session(2, 'h3'), 0)
+    const kept = () => ['t1', 't2', 't3'].filter((token) => cache.get(token, 1) !== undefined)
+    return { cache, notices, sent, kept }
+  }
+
+  it.each([
+    { heard: '{"tokenHash":"h1"}', kept: ['t2', 't3'] },
+    { heard: '{"accountId":2}', kept: ['t1'] },
+    { heard: '{"tokenHash":"elsewhere"}', kept: ['t1', 't2', 't3'] },
+    // a notice it cannot read might have been any: everything goes
+    ...['not json', 'null', '{}', '{"accountId":"2"}'].map((heard) => ({ heard, kept: [] })),
+  ])('forgets what another process forgot: $heard', ({ heard, kept }) => {
+    const c = filled()
+    c.cache.hear(heard)
+    expect(c.kept()).toEqual(kept)
+  })
+
+  it('tells the others what it forgets, and keeps nothing while it may miss what they tell', async () => {
+    const c = filled()
+    await c.cache.forget({ accountId: 2 })
+    await c.cache.forget({ tokenHash: 'h1' })
+    expect(c.sent.map((p) => JSON.parse(p) as unknown)).toEqual([{ accountId: 2 }, { tokenHash: 'h1' }])
+
+    c.cache.set('t1', session(1, 'h1'), 0)
+    c.notices.listening = false
+    expect(c.kept()).toEqual([])
+    c.cache.set('t2', session(2, 'h2'), 0)
+    c.notices.listening = true
+    expect(c.kept()).toEqual(['t1'])
+    c.cache.deaf()
+    expect(c.kept()).toEqual([])
   })
 })

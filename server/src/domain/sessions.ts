@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import { CompiledQuery } from 'kysely'
 import type { Database } from '../db/database.js'
+import type { Listener, Notices } from '../db/notices.js'
 import { localDateTime } from './clock.js'
 import { parsePermissions, type PermissionCode } from './permissions.js'
 
@@ -85,34 +86,59 @@ function sessionLookupSql(db: Database): string {
 export type SessionsToEnd = { tokenHash: string } | { accountId: number }
 
 /**
- * Ends sessions at once: gone from the database and from this process's cache, so the token is
- * refused by the very next request. Signing out ends one; a password change or a deleted staff
- * member ends all of the account's. Other processes sharing the database trust their cache for
- * at most its `ttlMs`.
+ * Ends sessions at once: gone from the database and from the cache of every server process, so
+ * the token is refused by the very next request. Signing out ends one; a password change or a
+ * deleted staff member ends all of the account's.
  */
 export async function endSessions(db: Database, cache: SessionCache, which: SessionsToEnd): Promise<void> {
   const sessions = db.deleteFrom('sessions')
   await ('tokenHash' in which ? sessions.where('token_hash', '=', which.tokenHash) : sessions.where('account_id', '=', which.accountId)).execute()
-  cache.forget(which)
+  await cache.forget(which)
 }
+
+/** A notice as sent by `forget`; null when it is not one. */
+function noticeOf(payload: string): Partial<Record<'tokenHash' | 'accountId', unknown>> | null {
+  try {
+    const value: unknown = JSON.parse(payload)
+    return typeof value === 'object' && value !== null ? value : null
+  } catch {
+    return null
+  }
+}
+
+/** The notices of one process only: a SQLite file, or a cache of a test. */
+const ALONE: Pick<Notices, 'send' | 'listening'> = { send: async () => {}, listening: true }
 
 /**
  * Live sessions recently read, so that a burst of requests with one token costs one query.
  * An entry is trusted for `ttlMs` at most: a revoked session or a changed role takes effect
  * within that time even if nobody calls `forget`; expiry itself is always checked exactly.
+ *
+ * Server processes sharing one database tell each other what they forget (`shareWith`), so that a
+ * sign-out on one is refused by the others at their next request, not only once their entry has
+ * aged. That costs a request nothing: a shared check of ended sessions would cost a query each,
+ * which is what the cache is there to save. While the notices could go unheard (the connection
+ * that hears them lost), nothing is cached.
  */
-export class SessionCache {
+export class SessionCache implements Listener {
   private readonly entries = new Map<string, { session: SignedIn; loadedAt: number }>()
   /** Moves on at every `forget`, so that a lookup read before it cannot put its row back afterwards. */
   private generation = 0
+  private notices: Pick<Notices, 'send' | 'listening'> = ALONE
 
   constructor(
     readonly ttlMs = 2000,
     private readonly limit = 10_000,
   ) {}
 
+  /** Sends what this cache forgets to the caches of the other processes, and forgets what they send. */
+  shareWith(notices: Pick<Notices, 'send' | 'listening'>): void {
+    this.notices = notices
+  }
+
   /** Keyed by the token itself, so a hit costs no hashing; the tokens live in this process only. */
   get(token: string, now: number): SignedIn | undefined {
+    if (!this.notices.listening) return undefined
     const entry = this.entries.get(token)
     if (entry === undefined) return undefined
     if (now - entry.loadedAt >= this.ttlMs || now < entry.loadedAt) {
@@ -129,13 +155,32 @@ export class SessionCache {
 
   /** Keeps a session read from the database, unless something was forgotten since the read began (`mark`). */
   set(token: string, session: SignedIn, now: number, mark = this.generation): void {
-    if (mark !== this.generation) return
+    if (mark !== this.generation || !this.notices.listening) return
     if (this.entries.size >= this.limit) this.entries.clear()
     this.entries.set(token, { session, loadedAt: now })
   }
 
-  /** Drops one session, or every session of an account (after its stores, role or password changed). */
-  forget(which: SessionsToEnd): void {
+  /** Drops one session, or every session of an account (after its stores, role or password changed), here and in the other processes. */
+  async forget(which: SessionsToEnd): Promise<void> {
+    this.forgetHere(which)
+    await this.notices.send(JSON.stringify(which))
+  }
+
+  /** What another process forgot (or this one: it hears its own notices too); a notice it cannot read forgets everything. */
+  hear(payload: string): void {
+    const which = noticeOf(payload)
+    if (typeof which?.tokenHash === 'string') this.forgetHere({ tokenHash: which.tokenHash })
+    else if (typeof which?.accountId === 'number') this.forgetHere({ accountId: which.accountId })
+    else this.deaf()
+  }
+
+  /** Notices may have gone unheard: nothing kept can be trusted. */
+  deaf(): void {
+    this.generation++
+    this.entries.clear()
+  }
+
+  private forgetHere(which: SessionsToEnd): void {
     this.generation++
     for (const [token, entry] of this.entries) {
       const hit = 'tokenHash' in which ? entry.session.tokenHash === which.tokenHash : entry.session.accountId === which.accountId

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely'
+import { joinedAscending } from '../db/dialect.js'
 import type { DB } from '../db/schema.js'
 import { offsetOf, type PageRequest } from './paging.js'
 import { DELIVERY_ROLE_ID } from './permissions.js'
@@ -36,7 +37,7 @@ export async function listStaff(db: Db, storeId: number, page: PageRequest): Pro
         'a.id',
         'a.name',
         'a.phone',
-        sql<string>`COALESCE((SELECT group_concat(s.scope_id, ',' ORDER BY s.scope_id) FROM staff_scopes s WHERE s.store_id = m.store_id AND s.account_id = m.account_id), '')`.as('scope'),
+        sql<string>`COALESCE((SELECT ${joinedAscending(db, 's.scope_id')} FROM staff_scopes s WHERE s.store_id = m.store_id AND s.account_id = m.account_id), '')`.as('scope'),
       ])
       .orderBy('a.id')
       .limit(page.limit)

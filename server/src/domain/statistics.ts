@@ -25,13 +25,13 @@ export async function dayFigures(db: Kysely<DB>, storeId: number, date: string):
   const { from, to } = dayBounds(date)
   const { rows } = await sql<{ [K in keyof DayFigures]: number | null }>`SELECT
     (SELECT SUM(CASE WHEN type = '收入' THEN cash_fen ELSE -cash_fen END) FROM payments
-      WHERE store_id = ${storeId} AND is_pay = 1 AND pay_time BETWEEN ${from} AND ${to}) AS takingsFen,
+      WHERE store_id = ${storeId} AND is_pay = 1 AND pay_time BETWEEN ${from} AND ${to}) AS "takingsFen",
     (SELECT SUM(number) FROM bucket_records
-      WHERE store_id = ${storeId} AND created_at BETWEEN ${from} AND ${to} AND type = '入库' AND origin IN ('delivery', 'return')) AS bucketsBack,
-    (SELECT SUM(number) FROM stock_records WHERE store_id = ${storeId} AND created_at BETWEEN ${from} AND ${to} AND type = '出库') AS stockOut,
-    (SELECT COUNT(*) FROM customers WHERE store_id = ${storeId} AND created_at BETWEEN ${from} AND ${to}) AS newCustomers,
-    (SELECT SUM(number) FROM deposits WHERE store_id = ${storeId} AND created_at BETWEEN ${from} AND ${to}) AS depositBuckets,
-    (SELECT SUM(number) FROM owed_buckets WHERE store_id = ${storeId} AND created_at BETWEEN ${from} AND ${to}) AS owedBuckets`.execute(db)
+      WHERE store_id = ${storeId} AND created_at BETWEEN ${from} AND ${to} AND type = '入库' AND origin IN ('delivery', 'return')) AS "bucketsBack",
+    (SELECT SUM(number) FROM stock_records WHERE store_id = ${storeId} AND created_at BETWEEN ${from} AND ${to} AND type = '出库') AS "stockOut",
+    (SELECT COUNT(*) FROM customers WHERE store_id = ${storeId} AND created_at BETWEEN ${from} AND ${to}) AS "newCustomers",
+    (SELECT SUM(number) FROM deposits WHERE store_id = ${storeId} AND created_at BETWEEN ${from} AND ${to}) AS "depositBuckets",
+    (SELECT SUM(number) FROM owed_buckets WHERE store_id = ${storeId} AND created_at BETWEEN ${from} AND ${to}) AS "owedBuckets"`.execute(db)
   const row = rows[0]
   const n = (v: number | null | undefined) => Number(v ?? 0)
   return {

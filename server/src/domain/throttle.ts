@@ -1,5 +1,6 @@
 import { isIPv4, isIPv6 } from 'node:net'
 import type { Database } from '../db/database.js'
+import { inTransaction } from '../db/transaction.js'
 import { systemClock, type Clock } from './clock.js'
 import { TooManyAttempts } from './errors.js'
 
@@ -92,7 +93,7 @@ export class SignInThrottle {
    */
   async reserve(attempt: Attempt): Promise<void> {
     const now = this.now()
-    const counted = await this.db.transaction().execute(async (trx) => {
+    const counted = await inTransaction(this.db, async (trx) => {
       const address = await this.count(trx, `address:${addressKey(attempt.address)}`, now, this.addressLimit)
       if (address === undefined) return undefined
       return this.count(trx, `account:${attempt.account}`, now)

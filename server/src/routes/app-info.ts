@@ -19,7 +19,7 @@ const appInfo: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     if (membership === undefined) throw new StoreNotAllowed(appid)
     if (session.storeId !== appid) {
       await setSessionStore(ctx.db, session.tokenHash, appid)
-      ctx.sessions.forget({ tokenHash: session.tokenHash })
+      await ctx.sessions.forget({ tokenHash: session.tokenHash })
     }
     const reply: MenuListReply = { roleVos: [...membership.permissions] }
     return ok(reply)

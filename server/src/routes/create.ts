@@ -1,5 +1,6 @@
 import type { AddressRecord, CustomerLookup, CustomerMatch } from '@rivolet/contract'
 import type { FastifyPluginAsync } from 'fastify'
+import { inTransaction } from '../db/transaction.js'
 import { localDateTime } from '../domain/clock.js'
 import { customerOf, lookupCustomer, searchCustomers, ticketCount, addressesOf, type SavedAddress } from '../domain/customers.js'
 import { InvalidParameter } from '../domain/errors.js'
@@ -67,7 +68,7 @@ const create: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     const at = localDateTime(ctx.now())
     // the current minute still counts: the picker offered that slot a moment ago
     if (body.bespeakTime !== '' && body.bespeakTime < `${at.slice(0, 16)}:00`) throw new InvalidParameter('bespeakTime', '预约配送时间已过,请重新选择')
-    const { sn } = await ctx.db.transaction().execute((trx) => createOrderOnBehalf(trx, { ...body, storeId, at }))
+    const { sn } = await inTransaction(ctx.db, (trx) => createOrderOnBehalf(trx, { ...body, storeId, at }))
     return ok(sn)
   })
 }

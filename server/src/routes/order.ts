@@ -1,5 +1,6 @@
 import type { CompletionReply, TicketOrderRecord } from '@rivolet/contract'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import { inTransaction } from '../db/transaction.js'
 import { localDateTime } from '../domain/clock.js'
 import { yuan } from '../domain/money.js'
 import { batchOrders, listOrders, listTicketOrders, type TicketOrderRow } from '../domain/order-list.js'
@@ -70,14 +71,14 @@ const order: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   app.put('/application/order/start', async (request) => {
     const { sn } = parseParams(OrderSnBody, request.body)
     const { storeId } = currentStore(request)
-    await ctx.db.transaction().execute((trx) => startDelivery(trx, { storeId, sn, at: localDateTime(ctx.now()) }))
+    await inTransaction(ctx.db, (trx) => startDelivery(trx, { storeId, sn, at: localDateTime(ctx.now()) }))
     return ok(null)
   })
 
   app.put('/application/order/cancel', async (request) => {
     const { sn } = parseParams(OrderSnBody, request.body)
     const { storeId } = currentStore(request)
-    await ctx.db.transaction().execute((trx) => cancelOrder(trx, { storeId, sn, at: localDateTime(ctx.now()) }))
+    await inTransaction(ctx.db, (trx) => cancelOrder(trx, { storeId, sn, at: localDateTime(ctx.now()) }))
     return ok(null)
   })
 
@@ -92,19 +93,19 @@ const order: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   // "收款" on the completion screen: a pay code, or the money taken.
   app.post('/application/order/getMoney', async (request) => {
     const input = completionInput(request)
-    return completionReply(await ctx.db.transaction().execute((trx) => collectForCompletion(trx, input)))
+    return completionReply(await inTransaction(ctx.db, (trx) => collectForCompletion(trx, input)))
   })
 
   // "确认完成" and "支付完成": the order done, once.
   app.post('/application/order/over', async (request) => {
     const input = completionInput(request)
-    return completionReply(await ctx.db.transaction().execute((trx) => completeOrder(trx, input)))
+    return completionReply(await inTransaction(ctx.db, (trx) => completeOrder(trx, input)))
   })
 
   app.put('/application/order/assignStaff', { config: { permission: 'order:assignStaff' } }, async (request) => {
     const { sn, staffId } = parseParams(AssignStaffBody, request.body)
     const { storeId } = currentStore(request)
-    await ctx.db.transaction().execute((trx) => assignStaff(trx, { storeId, sn, staffId }))
+    await inTransaction(ctx.db, (trx) => assignStaff(trx, { storeId, sn, staffId }))
     return ok(null)
   })
 }

@@ -1,6 +1,7 @@
 import { COLLECTION_STATUS } from '@rivolet/contract'
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import type { Config } from '../config.js'
+import { inTransaction } from '../db/transaction.js'
 import { localDateTime } from '../domain/clock.js'
 import { PaymentRefused } from '../domain/errors.js'
 import { confirmCheckout, findCheckout, payOrder, type CheckoutView } from '../domain/payments.js'
@@ -46,7 +47,7 @@ const pay: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     const { sn, payType } = parseParams(DoPayBody, request.body)
     const { storeId, accountId } = currentStore(request)
     const at = localDateTime(ctx.now())
-    const outcome = await ctx.db.transaction().execute((trx) => payOrder(trx, { storeId, sn, payType, actorId: accountId, at }))
+    const outcome = await inTransaction(ctx.db, (trx) => payOrder(trx, { storeId, sn, payType, actorId: accountId, at }))
     return ok(outcome.kind === 'code' ? payCodeFor(ctx.config, outcome.token) : outcome.result)
   })
 
@@ -69,7 +70,7 @@ const pay: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     const at = localDateTime(ctx.now())
     let outcome
     try {
-      outcome = await ctx.db.transaction().execute((trx) => confirmCheckout(trx, token, at))
+      outcome = await inTransaction(ctx.db, (trx) => confirmCheckout(trx, token, at))
     } catch (error) {
       // The order was paid some other way in the meantime: this payment is rolled back.
       if (error instanceof PaymentRefused && error.failure.kind === 'alreadyPaid') outcome = 'alreadyPaid' as const

@@ -7,9 +7,9 @@ import { build, type TestServer } from '../test/build.js'
 import { SEED_DAY } from '../test/fixtures.js'
 import { isEmpty, seedDemo, seedOnFirstStart } from './demo.js'
 
-/** Rows in every table but the migrations' own. */
+/** Rows in every table but the migrations' own (and the parts of SQLite's keyword index). */
 async function rowCounts(t: TestServer): Promise<Record<string, number>> {
-  const { rows: tables } = await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'kysely_%' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'order_search_%'`.execute(t.db)
+  const tables = (await t.db.introspection.getTables()).filter((table) => !table.name.startsWith('kysely_') && !table.name.startsWith('order_search_'))
   const counts: Record<string, number> = {}
   for (const { name } of tables) {
     const { rows } = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(name)}`.execute(t.db)

@@ -1,5 +1,6 @@
 import type { Config } from '../config.js'
-import type { Database } from '../db/database.js'
+import { holdSetupLock, type Database } from '../db/database.js'
+import { alignKeySequences } from '../db/dialect.js'
 import { hashPassword } from '../domain/passwords.js'
 import { addSystemRows } from '../domain/system-rows.js'
 import { seedBuckets } from './buckets.js'
@@ -25,10 +26,12 @@ export interface FirstStart {
   hasAccounts: boolean
 }
 
-/** An empty database gets the demo, except in production, where nothing at all is written. */
+/**
+ * An empty database gets the demo, except in production, where nothing at all is written. Of
+ * processes starting together on one database, one seeds it.
+ */
 export async function seedOnFirstStart(db: Database, config: Pick<Config, 'production' | 'demoPassword'>): Promise<FirstStart> {
-  const seeded = !config.production && (await isEmpty(db))
-  if (seeded) await seedDemo(db, { demoPassword: config.demoPassword })
+  const seeded = !config.production && (await isEmpty(db)) && (await seedDemo(db, { demoPassword: config.demoPassword }))
   return { seeded, hasAccounts: await hasAccounts(db) }
 }
 
@@ -41,17 +44,22 @@ export interface SeedOptions {
 /**
  * Fills an empty database with the demo, one family after another, in one transaction: two stores
  * with their administrator, staff and scopes; goods and stock; customers and key accounts; orders;
- * the bucket accounts.
+ * the bucket accounts. Answers false, writing nothing, when the database has stores by then.
  */
-export async function seedDemo(db: Database, options: SeedOptions): Promise<void> {
+export async function seedDemo(db: Database, options: SeedOptions): Promise<boolean> {
   const passwordHashes = await Promise.all(EVERY_ACCOUNT.map(() => hashPassword(options.demoPassword)))
   const day = calendarFor(options.now ?? Date.now())
-  await db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async (trx) => {
+    await holdSetupLock(trx)
+    if (!(await isEmpty(trx))) return false
     await addSystemRows(trx)
     await seedStoresAndStaff(trx, day, passwordHashes)
     await seedGoods(trx, day)
     await seedCustomers(trx, day)
     await seedOrders(trx, day)
     await seedBuckets(trx, day)
+    // the demo's rows carry their own ids
+    await alignKeySequences(trx)
+    return true
   })
 }

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import { msTime, ownKey } from './dialect.js'
 
 // Written against an untyped database: a migration must keep working as the app's schema moves on.
 
@@ -13,7 +14,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('accounts')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', ownKey(db))
     .addColumn('phone', 'text', (c) => c.notNull().unique())
     .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('password_hash', 'text', (c) => c.notNull())
@@ -43,8 +44,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('token_hash', 'text', (c) => c.primaryKey())
     .addColumn('account_id', 'integer', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
     .addColumn('store_id', 'integer', (c) => c.references('stores.id').onDelete('set null'))
-    .addColumn('expires_at', 'integer', (c) => c.notNull())
-    .addColumn('created_at', 'integer', (c) => c.notNull())
+    .addColumn('expires_at', msTime(db), (c) => c.notNull())
+    .addColumn('created_at', msTime(db), (c) => c.notNull())
     .execute()
   await db.schema.createIndex('sessions_expires').on('sessions').column('expires_at').execute()
 

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import { ownKey } from './dialect.js'
 
 // Goods, their categories, water-ticket packages, delivery scopes and the scopes each staff member serves.
 // Money is whole fen; booleans are 0/1; times are local texts YYYY-MM-DD HH:MM:SS.
@@ -6,7 +7,7 @@ import type { Kysely } from 'kysely'
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('goods_categories')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', ownKey(db))
     .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id').onDelete('cascade'))
     .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
@@ -18,7 +19,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('goods')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', ownKey(db))
     .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id').onDelete('cascade'))
     .addColumn('category_id', 'integer', (c) => c.notNull().references('goods_categories.id'))
     .addColumn('name', 'text', (c) => c.notNull())
@@ -45,7 +46,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('ticket_packages')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', ownKey(db))
     .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id').onDelete('cascade'))
     .addColumn('goods_id', 'integer', (c) => c.notNull().references('goods.id'))
     .addColumn('name', 'text', (c) => c.notNull())
@@ -64,7 +65,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('delivery_scopes')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', ownKey(db))
     .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id').onDelete('cascade'))
     .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('is_step_ladder', 'integer', (c) => c.notNull().defaultTo(0))

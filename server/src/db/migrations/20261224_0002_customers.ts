@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely'
+import { ownKey } from './dialect.js'
 
 // The store's customers with their labels and saved addresses, key accounts with their special
 // prices, the water tickets each holds, and the feedback they send.
@@ -6,7 +7,7 @@ import { sql, type Kysely } from 'kysely'
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('customer_labels')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', ownKey(db))
     .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id').onDelete('cascade'))
     .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
@@ -16,7 +17,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('customers')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', ownKey(db))
     .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id').onDelete('cascade'))
     .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('phone', 'text', (c) => c.notNull())
@@ -39,7 +40,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('key_accounts')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', ownKey(db))
     .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id').onDelete('cascade'))
     /** What the account's QR code carries. */
     .addColumn('code', 'text', (c) => c.notNull().unique())
@@ -62,7 +63,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('key_account_prices')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', ownKey(db))
     .addColumn('organ_id', 'integer', (c) => c.notNull().references('key_accounts.id').onDelete('cascade'))
     .addColumn('goods_id', 'integer', (c) => c.notNull().references('goods.id').onDelete('cascade'))
     /** The goods' list price when the special price was set. */
@@ -74,7 +75,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('customer_addresses')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', ownKey(db))
     .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id').onDelete('cascade'))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('customers.id').onDelete('cascade'))
     .addColumn('name', 'text', (c) => c.notNull())
@@ -90,7 +91,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   // Tickets are held per water goods item, by a customer or by a key account.
   await db.schema
     .createTable('ticket_balances')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', ownKey(db))
     .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id').onDelete('cascade'))
     .addColumn('user_id', 'integer', (c) => c.references('customers.id').onDelete('cascade'))
     .addColumn('organ_id', 'integer', (c) => c.references('key_accounts.id').onDelete('cascade'))
@@ -104,7 +105,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('feedback')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', ownKey(db))
     .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id').onDelete('cascade'))
     .addColumn('user_id', 'integer', (c) => c.references('customers.id').onDelete('set null'))
     .addColumn('organ_id', 'integer', (c) => c.references('key_accounts.id').onDelete('set null'))

@@ -1,15 +1,13 @@
-import { sql, type Kysely } from 'kysely'
+import type { Kysely } from 'kysely'
+import { orderSearch, ownKey, withIdOrder } from './dialect.js'
 
-// Goods orders with their keyword index, ticket-package orders and payment records.
-//
-// The keyword index is a contentless FTS5 table whose terms are made by the app's SQL function
-// rv_search_terms(store_id, text) (db/search.ts): store-tagged runs of one to three characters, so a search
-// reads only the postings of one store. The triggers keep it in step with every write to orders.
+// Goods orders with their keyword index (orderSearch in ./dialect.ts), ticket-package orders and
+// payment records.
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('orders')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', ownKey(db))
     .addColumn('sn', 'text', (c) => c.notNull().unique())
     /** Short number shown on the card as "#" and it. */
     .addColumn('no', 'text', (c) => c.notNull().defaultTo(''))
@@ -48,8 +46,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('completed_at', 'text')
     .addColumn('cancelled_at', 'text')
     .execute()
-  // Lists run newest first by id; an index on store_id alone keeps a store's ids in order.
-  await db.schema.createIndex('orders_store').on('orders').column('store_id').execute()
+  // Lists run newest first by id, which this index keeps in order within each store.
+  await db.schema.createIndex('orders_store').on('orders').columns(withIdOrder(db, 'store_id')).execute()
   await db.schema.createIndex('orders_store_status').on('orders').columns(['store_id', 'status', 'is_water']).execute()
   await db.schema.createIndex('orders_store_created').on('orders').columns(['store_id', 'created_at']).execute()
   await db.schema.createIndex('orders_store_batch').on('orders').columns(['store_id', 'batch_sn']).execute()
@@ -57,28 +55,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     await db.schema.createIndex(`orders_${column.replace('_id', '')}`).on('orders').column(column).execute()
   }
 
-  await sql`CREATE VIRTUAL TABLE order_search USING fts5(sn, person, phone, address, content='', contentless_delete=1, tokenize='ascii')`.execute(db)
-  await sql`
-    CREATE TRIGGER orders_search_insert AFTER INSERT ON orders BEGIN
-      INSERT INTO order_search (rowid, sn, person, phone, address) VALUES (new.id,
-        rv_search_terms(new.store_id, new.sn), rv_search_terms(new.store_id, new.person),
-        rv_search_terms(new.store_id, new.phone), rv_search_terms(new.store_id, new.address));
-    END`.execute(db)
-  await sql`
-    CREATE TRIGGER orders_search_update AFTER UPDATE OF store_id, sn, person, phone, address ON orders BEGIN
-      DELETE FROM order_search WHERE rowid = old.id;
-      INSERT INTO order_search (rowid, sn, person, phone, address) VALUES (new.id,
-        rv_search_terms(new.store_id, new.sn), rv_search_terms(new.store_id, new.person),
-        rv_search_terms(new.store_id, new.phone), rv_search_terms(new.store_id, new.address));
-    END`.execute(db)
-  await sql`
-    CREATE TRIGGER orders_search_delete AFTER DELETE ON orders BEGIN
-      DELETE FROM order_search WHERE rowid = old.id;
-    END`.execute(db)
+  await orderSearch.create(db)
 
   await db.schema
     .createTable('ticket_orders')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', ownKey(db))
     .addColumn('sn', 'text', (c) => c.notNull().unique())
     .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id').onDelete('cascade'))
     .addColumn('user_id', 'integer', (c) => c.references('customers.id').onDelete('set null'))
@@ -101,7 +82,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('status', 'text', (c) => c.notNull())
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute()
-  await db.schema.createIndex('ticket_orders_store').on('ticket_orders').column('store_id').execute()
+  await db.schema.createIndex('ticket_orders_store').on('ticket_orders').columns(withIdOrder(db, 'store_id')).execute()
   await db.schema.createIndex('ticket_orders_store_created').on('ticket_orders').columns(['store_id', 'created_at']).execute()
   for (const column of ['user_id', 'organ_id', 'package_id', 'goods_id']) {
     await db.schema.createIndex(`ticket_orders_${column.replace('_id', '')}`).on('ticket_orders').column(column).execute()
@@ -109,7 +90,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('payments')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', ownKey(db))
     .addColumn('sn', 'text', (c) => c.notNull().unique())
     .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id').onDelete('cascade'))
     /** The kind of order paid for, shown as the record's title ("商品订单", "水票订单", "押桶", ...). */
@@ -137,6 +118,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropTable('payments').ifExists().execute()
   await db.schema.dropTable('ticket_orders').ifExists().execute()
-  await sql`DROP TABLE IF EXISTS order_search`.execute(db)
+  await orderSearch.drop(db)
   await db.schema.dropTable('orders').ifExists().execute()
 }

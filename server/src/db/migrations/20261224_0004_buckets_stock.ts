@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely'
+import { ownKey } from './dialect.js'
 
 // Empty-bucket accounts (stock per water goods item, movements, deposits, owed buckets, return
 // applications) and the goods stock ledger. A debtor is a customer or a key account, never both.
@@ -6,7 +7,7 @@ import { sql, type Kysely } from 'kysely'
 async function bucketOwnedTable(db: Kysely<unknown>, table: 'deposits' | 'owed_buckets'): Promise<void> {
   await db.schema
     .createTable(table)
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', ownKey(db))
     .addColumn('sn', 'text', (c) => c.notNull().unique())
     .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id').onDelete('cascade'))
     .addColumn('user_id', 'integer', (c) => c.references('customers.id'))
@@ -35,7 +36,7 @@ async function bucketOwnedTable(db: Kysely<unknown>, table: 'deposits' | 'owed_b
 async function ledgerTable(db: Kysely<unknown>, table: 'bucket_records' | 'stock_records'): Promise<void> {
   await db.schema
     .createTable(table)
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', ownKey(db))
     .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id').onDelete('cascade'))
     .addColumn('goods_id', 'integer', (c) => c.notNull().references('goods.id'))
     .addColumn('type', 'text', (c) => c.notNull())
@@ -72,7 +73,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('return_applications')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', ownKey(db))
     .addColumn('sn', 'text', (c) => c.notNull().unique())
     .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id').onDelete('cascade'))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('customers.id'))

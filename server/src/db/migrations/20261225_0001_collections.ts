@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import { ownKey } from './dialect.js'
 
 // Money collected for a goods order by the payment dialog or at the door: one row per attempt.
 // A WeChat collection waits ("待支付") until the customer confirms it on the checkout page; only
@@ -8,7 +9,7 @@ import type { Kysely } from 'kysely'
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('collections')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', ownKey(db))
     .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id').onDelete('cascade'))
     .addColumn('order_sn', 'text', (c) => c.notNull())
     /** The payment record written with it (payments.sn). */

@@ -1,0 +1,149 @@
+import { sql, type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely } from 'kysely'
+import { dialectOf } from '../dialect.js'
+
+// Where the schema differs between SQLite and PostgreSQL; every migration is written once, for
+// both, and asks this module for the differences. Landed migrations use these functions, so what a
+// function builds never changes: a new difference is a new function.
+//
+// The same on both: money is whole fen and counts are integer, flags are integer 0/1 (not
+// boolean), times are local texts "YYYY-MM-DD HH:MM:SS", text compares byte by byte (the database
+// check in db/database.ts sees to that on PostgreSQL).
+
+type Db = Kysely<unknown>
+
+export function onPostgres(db: Db): boolean {
+  return dialectOf(db) === 'postgres'
+}
+
+/**
+ * A table's own integer key, numbered by the database: SQLite's AUTOINCREMENT rowid (never reused),
+ * PostgreSQL's identity column. Both take a key that is given.
+ */
+export const ownKey = (db: Db) => (c: ColumnDefinitionBuilder) => (onPostgres(db) ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey().autoIncrement())
+
+/** Milliseconds since the epoch: past what PostgreSQL's 4-byte integer holds; SQLite's integer has 8 bytes. */
+export const msTime = (db: Db) => (onPostgres(db) ? 'bigint' : 'integer')
+
+/**
+ * The columns of an index on `column` that lists a table's rows in id order within each value:
+ * SQLite keeps the rowid in every index, PostgreSQL needs it said.
+ */
+export const withIdOrder = (db: Db, column: string): string[] => (onPostgres(db) ? [column, 'id'] : [column])
+
+/** A table of a few short rows looked up by its key only: SQLite stores it without a rowid. */
+export const keyOnlyTable = <T extends string, C extends string>(db: Db, table: CreateTableBuilder<T, C>): CreateTableBuilder<T, C> =>
+  onPostgres(db) ? table : table.modifyEnd(sql`WITHOUT ROWID`)
+
+/**
+ * The keyword index of orders (see db/search.ts for how a keyword is looked for).
+ *
+ * SQLite: a contentless FTS5 table whose terms are made by the app's SQL function
+ * rv_search_terms(store_id, text): store-tagged runs of one to three characters, so a search reads
+ * only the postings of one store. The triggers keep it in step with every write to orders.
+ *
+ * PostgreSQL: trigram indexes (pg_trgm, a trusted extension that the database owner may add) on
+ * the four texts with ASCII letters folded to lower case (lower() under the C collation folds
+ * those only), which serve LIKE '%…%'.
+ */
+const SEARCHED = ['sn', 'person', 'phone', 'address']
+
+export const orderSearch = {
+  async create(db: Db): Promise<void> {
+    if (onPostgres(db)) {
+      await sql`CREATE EXTENSION IF NOT EXISTS pg_trgm`.execute(db)
+      await sql`
+        CREATE FUNCTION rv_ascii_lower(text) RETURNS text LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE
+        AS $$ SELECT lower($1 COLLATE "C") $$`.execute(db)
+      // One index per text: PostgreSQL prices a GIN index of several columns as if every search
+      // read all of it. Written through at once, without a list of pending entries: a search then
+      // reads the index only, and no write of an order pays for merging a long list.
+      for (const column of SEARCHED) {
+        await sql`CREATE INDEX ${sql.raw(`orders_search_${column}`)} ON orders USING gin (rv_ascii_lower(${sql.raw(column)}) gin_trgm_ops) WITH (fastupdate = off)`.execute(db)
+      }
+      return
+    }
+    await sql`CREATE VIRTUAL TABLE order_search USING fts5(sn, person, phone, address, content='', contentless_delete=1, tokenize='ascii')`.execute(db)
+    await sql`
+    CREATE TRIGGER orders_search_insert AFTER INSERT ON orders BEGIN
+      INSERT INTO order_search (rowid, sn, person, phone, address) VALUES (new.id,
+        rv_search_terms(new.store_id, new.sn), rv_search_terms(new.store_id, new.person),
+        rv_search_terms(new.store_id, new.phone), rv_search_terms(new.store_id, new.address));
+    END`.execute(db)
+    await sql`
+    CREATE TRIGGER orders_search_update AFTER UPDATE OF store_id, sn, person, phone, address ON orders BEGIN
+      DELETE FROM order_search WHERE rowid = old.id;
+      INSERT INTO order_search (rowid, sn, person, phone, address) VALUES (new.id,
+        rv_search_terms(new.store_id, new.sn), rv_search_terms(new.store_id, new.person),
+        rv_search_terms(new.store_id, new.phone), rv_search_terms(new.store_id, new.address));
+    END`.execute(db)
+    await sql`
+    CREATE TRIGGER orders_search_delete AFTER DELETE ON orders BEGIN
+      DELETE FROM order_search WHERE rowid = old.id;
+    END`.execute(db)
+  },
+
+  /** Before orders are dropped. */
+  async drop(db: Db): Promise<void> {
+    if (onPostgres(db)) {
+      for (const column of SEARCHED) await sql`DROP INDEX IF EXISTS ${sql.raw(`orders_search_${column}`)}`.execute(db)
+      await sql`DROP FUNCTION IF EXISTS rv_ascii_lower(text)`.execute(db)
+      return
+    }
+    await sql`DROP TABLE IF EXISTS order_search`.execute(db)
+  },
+}
+
+const COUNT_NEW = sql.raw(`
+  INSERT INTO order_counts (store_id, status, is_water, n) VALUES (new.store_id, new.status, new.is_water, 1)
+    ON CONFLICT (store_id, status, is_water) DO UPDATE SET n = n + 1;`)
+const UNCOUNT_OLD = sql.raw(`
+  UPDATE order_counts SET n = n - 1 WHERE store_id = old.store_id AND status = old.status AND is_water = old.is_water;`)
+
+/**
+ * The triggers that keep order_counts in step with orders. On PostgreSQL they run at commit
+ * (deferred constraint triggers): every status change of a store's orders moves the same few
+ * rows of counts, which are then locked only while the commit runs instead of for the whole
+ * transaction of a payment or completion.
+ */
+export const orderCountTriggers = {
+  async create(db: Db): Promise<void> {
+    if (onPostgres(db)) {
+      await sql`
+        CREATE FUNCTION rv_count_orders() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN
+          IF TG_OP <> 'INSERT' THEN
+            UPDATE order_counts SET n = n - 1 WHERE store_id = OLD.store_id AND status = OLD.status AND is_water = OLD.is_water;
+          END IF;
+          IF TG_OP <> 'DELETE' THEN
+            INSERT INTO order_counts AS c (store_id, status, is_water, n) VALUES (NEW.store_id, NEW.status, NEW.is_water, 1)
+              ON CONFLICT (store_id, status, is_water) DO UPDATE SET n = c.n + 1;
+          END IF;
+          RETURN NULL;
+        END $$`.execute(db)
+      await sql`
+        CREATE CONSTRAINT TRIGGER orders_count_insert_delete AFTER INSERT OR DELETE ON orders
+        DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION rv_count_orders()`.execute(db)
+      await sql`
+        CREATE CONSTRAINT TRIGGER orders_count_update AFTER UPDATE OF store_id, status, is_water ON orders
+        DEFERRABLE INITIALLY DEFERRED FOR EACH ROW
+        WHEN (old.store_id IS DISTINCT FROM new.store_id OR old.status IS DISTINCT FROM new.status OR old.is_water IS DISTINCT FROM new.is_water)
+        EXECUTE FUNCTION rv_count_orders()`.execute(db)
+      return
+    }
+    await sql`CREATE TRIGGER orders_count_insert AFTER INSERT ON orders BEGIN ${COUNT_NEW} END`.execute(db)
+    await sql`CREATE TRIGGER orders_count_delete AFTER DELETE ON orders BEGIN ${UNCOUNT_OLD} END`.execute(db)
+    await sql`
+    CREATE TRIGGER orders_count_update AFTER UPDATE OF store_id, status, is_water ON orders
+    WHEN old.store_id IS NOT new.store_id OR old.status IS NOT new.status OR old.is_water IS NOT new.is_water
+    BEGIN ${UNCOUNT_OLD} ${COUNT_NEW} END`.execute(db)
+  },
+
+  async drop(db: Db): Promise<void> {
+    if (onPostgres(db)) {
+      for (const trigger of ['orders_count_insert_delete', 'orders_count_update']) await sql`DROP TRIGGER IF EXISTS ${sql.raw(trigger)} ON orders`.execute(db)
+      await sql`DROP FUNCTION IF EXISTS rv_count_orders()`.execute(db)
+      return
+    }
+    for (const trigger of ['orders_count_insert', 'orders_count_delete', 'orders_count_update']) await sql`DROP TRIGGER IF EXISTS ${sql.raw(trigger)}`.execute(db)
+  },
+}
