@@ -5,8 +5,9 @@ import { createWebCallLog } from './callLog.web'
 import { createWebHistory } from './history.web'
 import { createFetchTransport } from './http.web'
 import { createConsoleLog } from './log.web'
-import type { PageEntry, TabEntry } from './navigator'
-import { createNavigator, type PageLoader } from './navigator.web'
+import type { PageAccess, PageEntry, TabEntry } from './navigator'
+import type { PageLoader } from './stack/load-queue'
+import { createPageStack, type PageStack } from './stack/page-stack'
 import { createWebPhone } from './phone.web'
 import { createWebPush } from './push.web'
 import { createWebQrCode } from './qrcode.web'
@@ -21,8 +22,16 @@ export interface PlatformOptions {
   pages: PageEntry[]
   tabs: TabEntry[]
   resolve: (path: string) => PageLoader | undefined
-  /** The first page, chosen from what the device has stored; the page table's first row when not given. */
+  /** Who may open which page. */
+  access: PageAccess
+  /** The first page when the address names none, chosen from what the device has stored; the page table's first row when not given. */
   entry?: (storage: KeyValueStorage) => string
+}
+
+/** The facilities, and the page stack whose view the app draws and which it starts once they are installed. */
+export interface CreatedPlatform {
+  platform: Platform
+  stack: PageStack
 }
 
 /** The native shell injects Capacitor's bridge before the page loads, so the web build never loads Capacitor. */
@@ -34,7 +43,7 @@ interface CapacitorWindow {
  * The facilities for where the app runs: Capacitor's plugins inside the native shell, the
  * browser's APIs elsewhere. Native modules are loaded only there, so the web build stays small.
  */
-export async function createPlatform(options: PlatformOptions, win: CapacitorWindow = window as CapacitorWindow): Promise<Platform> {
+export async function createPlatform(options: PlatformOptions, win: CapacitorWindow = window as CapacitorWindow): Promise<CreatedPlatform> {
   const native = Boolean(win.Capacitor?.isNativePlatform?.())
   let storage: KeyValueStorage
   let system: AppSystem
@@ -61,17 +70,18 @@ export async function createPlatform(options: PlatformOptions, win: CapacitorWin
     callLog = createWebCallLog()
   }
   const log = createConsoleLog()
-  const navigator = createNavigator({
+  const stack = createPageStack({
     pages: options.pages,
     tabs: options.tabs,
     resolve: options.resolve,
+    access: options.access,
     entry: options.entry?.(storage),
     // the WebView has a history too: the back button and the stack walk it together
     history: createWebHistory(),
     log,
     system,
   })
-  return {
+  const platform: Platform = {
     storage,
     bus: createBus(),
     ui: createWebUi(),
@@ -80,8 +90,9 @@ export async function createPlatform(options: PlatformOptions, win: CapacitorWin
     system,
     phone: createWebPhone(),
     log,
-    navigator,
+    navigator: stack.navigator,
     qrcode: createWebQrCode(),
     callLog,
   }
+  return { platform, stack }
 }
