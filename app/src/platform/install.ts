@@ -39,36 +39,51 @@ interface CapacitorWindow {
   Capacitor?: { isNativePlatform?(): boolean }
 }
 
-/**
- * The facilities for where the app runs: Capacitor's plugins inside the native shell, the
- * browser's APIs elsewhere. Native modules are loaded only there, so the web build stays small.
- */
-export async function createPlatform(options: PlatformOptions, win: CapacitorWindow = window as CapacitorWindow): Promise<CreatedPlatform> {
-  const native = Boolean(win.Capacitor?.isNativePlatform?.())
-  let storage: KeyValueStorage
-  let system: AppSystem
-  let push: Push
-  let callLog: CallLog
-  let fileSrc: ((path: string) => string) | undefined
-  if (native) {
-    const [{ Capacitor }, { loadNativeStorage }, { createNativeSystem }, { createNativePush }, { createNativeCallLog }] = await Promise.all([
-      import('@capacitor/core'),
-      import('./storage.native'),
-      import('./system.native'),
-      import('./push.native'),
-      import('./callLog.native'),
-    ])
-    fileSrc = (path) => Capacitor.convertFileSrc(path)
-    storage = await loadNativeStorage()
-    system = await createNativeSystem()
-    push = createNativePush({ store: storage })
-    callLog = createNativeCallLog()
-  } else {
-    storage = createWebStorage()
-    system = createWebSystem()
-    push = createWebPush({ store: storage })
-    callLog = createWebCallLog()
-  }
+/** True inside the native shell. */
+export function runsNative(win: CapacitorWindow = window as CapacitorWindow): boolean {
+  return Boolean(win.Capacitor?.isNativePlatform?.())
+}
+
+/** The facilities that differ between the native shell and the browser. */
+interface DeviceFacilities {
+  storage: KeyValueStorage
+  system: AppSystem
+  push: Push
+  callLog: CallLog
+  fileSrc?: (path: string) => string
+}
+
+/** Capacitor's plugins, loaded only inside the native shell, so the web build stays small. */
+export async function createNativePlatform(options: PlatformOptions): Promise<CreatedPlatform> {
+  const [{ Capacitor }, { loadNativeStorage }, { createNativeSystem }, { createNativePush }, { createNativeCallLog }] = await Promise.all([
+    import('@capacitor/core'),
+    import('./storage.native'),
+    import('./system.native'),
+    import('./push.native'),
+    import('./callLog.native'),
+  ])
+  const storage = await loadNativeStorage()
+  return assemble(options, {
+    storage,
+    system: await createNativeSystem(),
+    push: createNativePush({ store: storage }),
+    callLog: createNativeCallLog(),
+    fileSrc: (path) => Capacitor.convertFileSrc(path),
+  })
+}
+
+/** The browser's APIs; made at once, so the first screen is drawn in the task that loaded the app. */
+export function createWebPlatform(options: PlatformOptions): CreatedPlatform {
+  const storage = createWebStorage()
+  return assemble(options, {
+    storage,
+    system: createWebSystem(),
+    push: createWebPush({ store: storage }),
+    callLog: createWebCallLog(),
+  })
+}
+
+function assemble(options: PlatformOptions, { storage, system, push, callLog, fileSrc }: DeviceFacilities): CreatedPlatform {
   const log = createConsoleLog()
   const stack = createPageStack({
     pages: options.pages,

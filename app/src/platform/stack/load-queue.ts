@@ -1,6 +1,10 @@
 import type { Component } from 'vue'
 
-export type PageLoader = () => Promise<Component | { default: Component }>
+type Loaded = Component | { default: Component }
+/** A page's component, or the promise of it; one already in the bundle comes at once. */
+export type PageLoader = () => Loaded | Promise<Loaded>
+
+const componentOf = (loaded: Loaded): Component => ('default' in loaded ? (loaded.default as Component) : loaded)
 
 interface Operation {
   settled: boolean
@@ -37,14 +41,15 @@ export class LoadQueue {
       if (known) return settle(known)
       const loader = this.resolve(path)
       if (!loader) return settle(undefined, new Error(`no page "${path}"`))
-      loader().then(
-        (loaded) => {
-          const component = 'default' in loaded ? (loaded.default as Component) : loaded
-          this.components.set(path, component)
-          settle(component)
-        },
-        (error: unknown) => settle(undefined, error instanceof Error ? error : new Error(String(error))),
-      )
+      const loaded = loader()
+      const keep = (result: Loaded) => {
+        const component = componentOf(result)
+        this.components.set(path, component)
+        settle(component)
+      }
+      // a page in the first bundle opens at once, so the first render draws it
+      if (!(loaded instanceof Promise)) return keep(loaded)
+      loaded.then(keep, (error: unknown) => settle(undefined, error instanceof Error ? error : new Error(String(error))))
     })
   }
 

@@ -114,6 +114,14 @@ describe('the page stack', () => {
     expect(events).toEqual(['login:load', 'login:show', 'login:ready'])
   })
 
+  it('puts a page of the first bundle on the stack at once, so the first render draws it', () => {
+    stack = createPageStack({ pages, tabs, resolve: (path) => (components[path] ? () => components[path]! : undefined) })
+    nav = stack.navigator
+    void stack.start()
+    expect(paths()).toEqual([LOGIN])
+    expect(stack.view.current?.page.path).toBe(LOGIN)
+  })
+
   it('opens the first page it is given without ever creating the entry page', async () => {
     await start({ entry: HOME })
     expect(paths()).toEqual([HOME])
