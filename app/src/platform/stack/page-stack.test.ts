@@ -326,7 +326,7 @@ describe('the back button', () => {
     { name: 'goes back when there is a page below', given: [['reLaunch', HOME], ['navigateTo', OVER]], stack: [HOME], exited: false, handled: true },
     { name: 'leaves the app on a tab page at the root', given: [['reLaunch', HOME]], stack: [HOME], exited: true, handled: true },
     { name: 'leaves the app on the sign-in page', given: [], stack: [LOGIN], exited: true, handled: true },
-    { name: 'does nothing on a root page not marked isQuit', given: [['reLaunch', OVER]], stack: [OVER], exited: false, handled: false },
+    { name: 'does nothing on a root page not marked quit', given: [['reLaunch', OVER]], stack: [OVER], exited: false, handled: false },
   ])('$name', async ({ given, stack, exited, handled }) => {
     const system = new FakeSystem()
     await start({ system })
