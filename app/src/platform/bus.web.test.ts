@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { scopeRecord } from '@/common/testing-orders'
 import { createBus } from './bus.web'
 
 describe('the app-wide bus', () => {
@@ -9,10 +10,10 @@ describe('the app-wide bus', () => {
     bus.on('select-scope', scope)
     bus.once('select-scope', (s) => heard.push(`once ${s.name}`))
     bus.on('logout', () => heard.push('logout'))
-    bus.emit('select-scope', { scopeId: 1, name: '城东' })
-    bus.emit('select-scope', { scopeId: 2, name: '城西' })
+    bus.emit('select-scope', scopeRecord({ scopeId: 1, name: '城东' }))
+    bus.emit('select-scope', scopeRecord({ scopeId: 2, name: '城西' }))
     bus.off('select-scope', scope)
-    bus.emit('select-scope', { scopeId: 3, name: '城南' })
+    bus.emit('select-scope', scopeRecord({ scopeId: 3, name: '城南' }))
     bus.emit('logout')
     expect(heard).toEqual(['scope 城东', 'once 城东', 'scope 城西', 'logout'])
   })
