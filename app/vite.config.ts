@@ -54,6 +54,10 @@ export default defineConfig({
     },
   },
   define: {
+    // every component is written with setup(); the runtime leaves out the options API and the devtools hooks
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     'import.meta.env.VITE_FIELD_KEY': JSON.stringify(process.env.FIELD_KEY || DEMO_FIELD_KEY),
     'import.meta.env.VITE_MODE': JSON.stringify(process.env.APP_MODE || 'prod'),
     // empty: the address the app was loaded from

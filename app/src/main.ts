@@ -1,23 +1,30 @@
-import { createApp } from 'vue'
+import { createApp, defineAsyncComponent } from 'vue'
 import './theme.css'
 import App from './App.vue'
 import { firstPage } from './app-lifecycle'
-import { screenContext } from './common/screen'
-import PayMent from './components/payMent/payMent.vue'
-import InputSelect from './components/pickers/inputSelect.vue'
+import type PayMent from './components/payMent/payMent.vue'
+import type InputSelect from './components/pickers/inputSelect.vue'
+import { pageAccess } from './page-access'
 import { pageTable, resolvePage, tabBar } from './pages'
 import { installPlatform } from './platform'
-import { createPlatform } from './platform/install'
+import { afterPaint } from './platform/after-paint'
+import { createNativePlatform, createWebPlatform, runsNative, type CreatedPlatform, type PlatformOptions } from './platform/install'
 
-void createPlatform({ pages: pageTable, tabs: tabBar, resolve: resolvePage, entry: (storage) => firstPage(storage.get('user')) }).then((platform) => {
+function start({ platform, stack }: CreatedPlatform) {
   installPlatform(platform)
-  createApp(App)
-    .use(screenContext)
-    // every screen may embed these without importing them
-    .component('payMent', PayMent)
-    .component('inputSelect', InputSelect)
-    .mount('#app')
-})
+  void stack.start()
+  const app = createApp(App, { stack: stack.view })
+    // every screen may embed these without importing them; the sign-in form draws neither, so they load when used
+    .component('payMent', defineAsyncComponent(() => import('./components/payMent/payMent.vue')))
+    .component('inputSelect', defineAsyncComponent(() => import('./components/pickers/inputSelect.vue')))
+  app.mount('#app')
+  // the screen context reaches the API client and the cipher, which the first screen does not draw with
+  afterPaint(() => void import('./common/screen').then(({ screenContext }) => app.use(screenContext)))
+}
+
+const options: PlatformOptions = { pages: pageTable, tabs: tabBar, resolve: resolvePage, access: pageAccess, entry: (storage) => firstPage(storage.get('user')) }
+if (runsNative()) void createNativePlatform(options).then(start)
+else start(createWebPlatform(options))
 
 declare module 'vue' {
   interface GlobalComponents {

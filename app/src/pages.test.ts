@@ -1,7 +1,8 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest'
 import { prefetchFrame } from './platform/frame/lazy'
-import { createNavigator, type WebNavigator } from './platform/navigator.web'
+import type { Navigator } from './platform/navigator'
+import { createPageStack, type PageStack as Stack } from './platform/stack/page-stack'
 import PageStack from './platform/PageStack.vue'
 import { pageTable, resolvePage, tabBar } from './pages'
 
@@ -9,11 +10,12 @@ import { pageTable, resolvePage, tabBar } from './pages'
 afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 beforeAll(() => prefetchFrame())
 
-let nav: WebNavigator
+let stack: Stack
+let nav: Navigator
 let wrapper: VueWrapper
 afterEach(() => {
   wrapper.unmount()
-  nav.dispose()
+  stack.dispose()
 })
 
 const top = () => wrapper.find(`.rv-page[data-page="${nav.current()!.path}"]`)
@@ -24,9 +26,10 @@ it.each([
   { name: 'one that refreshes', path: 'pages/common/pay-record', title: '收款记录' },
 ])('a screen not built yet ($name) opens under its title bar, with the way back, saying it is not available', async ({ path, title }) => {
   // the update screen is not built either: a root without a way back
-  nav = createNavigator({ pages: pageTable, tabs: tabBar, resolve: resolvePage, entry: 'pages/common/update' })
-  wrapper = mount(PageStack, { props: { navigator: nav }, attachTo: document.body })
-  await nav.started
+  stack = createPageStack({ pages: pageTable, tabs: tabBar, resolve: resolvePage, entry: 'pages/common/update' })
+  nav = stack.navigator
+  wrapper = mount(PageStack, { props: { view: stack.view }, attachTo: document.body })
+  await stack.start()
   await nav.navigateTo(path)
   await flushPromises()
   const bar = top().find('.van-nav-bar')

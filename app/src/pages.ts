@@ -1,64 +1,72 @@
 import type { Component } from 'vue'
+import type { PermissionCode } from '@rivolet/contract'
 import type { PageEntry, TabEntry } from './platform/navigator'
 import StaffSignIn from './pages/login/staff.vue'
 
-type Row = [path: string, title: string, pullDownRefresh: boolean, ownHeader: boolean, titleButton?: string]
+const HOME = 'pages/index/index'
+const ORDERS = 'pages/order/index'
+const REPORT = 'pages/report/index'
+const PRODUCTS = 'pages/product/index'
+const SETTINGS = 'pages/setting/index'
 
-// Registration order; the first row is the entry page.
+/** A row as written below: the columns not given take their usual values (no, none, and a sign-in needed). */
+type Row = Pick<PageEntry, 'path' | 'title'> & Partial<Omit<PageEntry, 'path' | 'title' | 'permission'>> & { permission?: PermissionCode }
+
+// Registration order; the first row is the entry page. `tab` is the tab a page is reached from, on
+// which a reload rebuilds the stack. A `permission` is required of every user: the row says so when
+// the screen itself needs it, or when every way into it is a control shown only to its holders.
 const rows: Row[] = [
-  ['pages/login/staff', '员工登录', false, true],
-  ['pages/login/index', '管理员登录', false, true],
-  ['pages/index/index', '首页', true, true],
-  ['pages/common/protocol', '协议', false, false],
-  ['pages/setting/index', '设置', false, true],
+  { path: 'pages/login/staff', title: '员工登录', ownHeader: true, quit: true, signIn: false },
+  { path: 'pages/login/index', title: '管理员登录', ownHeader: true, signIn: false },
+  { path: HOME, title: '首页', pullDown: true, ownHeader: true, tab: HOME, quit: true },
+  { path: 'pages/common/protocol', title: '协议', signIn: false },
+  { path: SETTINGS, title: '设置', ownHeader: true, tab: SETTINGS, quit: true },
   // the product list refreshes inside its own list view
-  ['pages/product/index', '产品列表', false, true],
-  ['pages/order/index', '订单列表', true, true],
-  ['pages/report/index', '统计', false, true],
-  ['pages/common/action-list', '功能列表', false, false],
-  ['pages/setting/staff/list', '员工管理', false, false, '添加'],
-  ['pages/setting/scope/list', '配送范围', false, false, '添加'],
-  ['pages/setting/feedback/list', '意见反馈', false, false],
-  ['pages/index/user/user-list', '用户管理', false, false],
-  ['pages/product/stock/list', '库存管理', false, false],
-  ['pages/index/bucket/record-list', '空桶记录', false, false],
-  ['pages/index/bucket/deposit-list', '押桶记录', false, false],
-  ['pages/index/bucket/owes-list', '欠桶记录', false, true],
-  ['pages/index/bucket/apply-list', '退桶申请', false, false],
-  ['pages/index/user/organ-list', '大客户管理', false, false, '添加'],
-  ['pages/index/money-code/index', '收款码', false, true],
-  ['pages/setting/setting/index', '门店设置', false, false],
-  ['pages/setting/staff/staff-form', '编辑员工信息', false, false],
-  ['pages/setting/reset-password', '修改密码', false, false],
-  ['pages/index/money-code/record-list', '收款记录', true, false],
-  ['pages/product/product/goods-form', '编辑商品信息', false, false],
-  ['pages/product/category/list', '商品分类管理', false, false, '添加'],
-  ['pages/product/product/ticket-form', '编辑水票套餐', false, false],
-  ['pages/product/stock/record', '库存明细', true, false],
-  ['pages/product/stock/out', '商品出库', false, false],
-  ['pages/product/stock/join', '商品入库', false, false],
-  ['pages/product/product/select-list', '选择商品', true, false],
-  ['pages/index/bucket/stock-list', '空桶管理', false, false],
-  ['pages/order/over', '配送完成', false, false],
-  ['pages/common/pay-record', '收款记录', true, false],
-  ['pages/index/user/organ-form', '编辑大客户信息', false, false],
-  ['pages/index/create/list', '选择客户', false, false],
-  ['pages/index/create/form', '代客下单', false, false],
-  ['pages/index/user/select-address', '选择地址', false, false],
-  ['pages/setting/setting/system', '系统设置', false, false],
-  ['pages/setting/scope/select-scope', '选择配送范围', true, false],
-  ['pages/common/update', '应用升级', false, false],
-  ['pages/order/batch', '同批次订单', true, false],
+  { path: PRODUCTS, title: '产品列表', ownHeader: true, tab: PRODUCTS, quit: true },
+  { path: ORDERS, title: '订单列表', pullDown: true, ownHeader: true, tab: ORDERS, quit: true },
+  { path: REPORT, title: '统计', ownHeader: true, tab: REPORT, quit: true },
+  { path: 'pages/common/action-list', title: '功能列表', tab: HOME },
+  { path: 'pages/setting/staff/list', title: '员工管理', titleButton: '添加', tab: SETTINGS, permission: 'staff:list' },
+  { path: 'pages/setting/scope/list', title: '配送范围', titleButton: '添加', tab: SETTINGS, permission: 'scope:list' },
+  { path: 'pages/setting/feedback/list', title: '意见反馈', tab: SETTINGS, permission: 'user:feedback' },
+  { path: 'pages/index/user/user-list', title: '用户管理', tab: HOME },
+  { path: 'pages/product/stock/list', title: '库存管理', tab: PRODUCTS, permission: 'goods:stock' },
+  { path: 'pages/index/bucket/record-list', title: '空桶记录', tab: HOME },
+  { path: 'pages/index/bucket/deposit-list', title: '押桶记录', tab: HOME },
+  { path: 'pages/index/bucket/owes-list', title: '欠桶记录', ownHeader: true, tab: HOME },
+  { path: 'pages/index/bucket/apply-list', title: '退桶申请', tab: HOME, permission: 'bucket:apply' },
+  { path: 'pages/index/user/organ-list', title: '大客户管理', titleButton: '添加', tab: HOME },
+  { path: 'pages/index/money-code/index', title: '收款码', ownHeader: true, tab: HOME, permission: 'moneyCode:list' },
+  { path: 'pages/setting/setting/index', title: '门店设置', tab: SETTINGS, permission: 'app:setting:base' },
+  { path: 'pages/setting/staff/staff-form', title: '编辑员工信息', tab: SETTINGS, permission: 'staff:list' },
+  { path: 'pages/setting/reset-password', title: '修改密码', tab: SETTINGS },
+  { path: 'pages/index/money-code/record-list', title: '收款记录', pullDown: true, tab: HOME, permission: 'moneyCode:list' },
+  { path: 'pages/product/product/goods-form', title: '编辑商品信息', tab: PRODUCTS, permission: 'goods:save-goods' },
+  { path: 'pages/product/category/list', title: '商品分类管理', titleButton: '添加', tab: PRODUCTS, permission: 'goods:save-category' },
+  { path: 'pages/product/product/ticket-form', title: '编辑水票套餐', tab: PRODUCTS, permission: 'ticket:savePackage' },
+  { path: 'pages/product/stock/record', title: '库存明细', pullDown: true, tab: PRODUCTS },
+  { path: 'pages/product/stock/out', title: '商品出库', tab: PRODUCTS, permission: 'goods:outGoods' },
+  { path: 'pages/product/stock/join', title: '商品入库', tab: PRODUCTS, permission: 'goods:joinGoods' },
+  { path: 'pages/product/product/select-list', title: '选择商品', pullDown: true, tab: PRODUCTS },
+  { path: 'pages/index/bucket/stock-list', title: '空桶管理', tab: HOME },
+  { path: 'pages/order/over', title: '配送完成', tab: ORDERS },
+  { path: 'pages/common/pay-record', title: '收款记录', pullDown: true, tab: HOME },
+  { path: 'pages/index/user/organ-form', title: '编辑大客户信息', tab: HOME, permission: 'organ:saveOrgan' },
+  { path: 'pages/index/create/list', title: '选择客户', tab: HOME, permission: 'create:createOrder' },
+  { path: 'pages/index/create/form', title: '代客下单', tab: HOME, permission: 'create:createOrder' },
+  { path: 'pages/index/user/select-address', title: '选择地址', tab: HOME },
+  { path: 'pages/setting/setting/system', title: '系统设置', tab: SETTINGS },
+  { path: 'pages/setting/scope/select-scope', title: '选择配送范围', pullDown: true, tab: SETTINGS },
+  { path: 'pages/common/update', title: '应用升级', signIn: false },
+  { path: 'pages/order/batch', title: '同批次订单', pullDown: true, tab: ORDERS },
 ]
 
-const quitPages = new Set(['pages/login/staff'])
-
 export const tabBar: TabEntry[] = [
-  { text: '首页', path: 'pages/index/index', icon: 'home' },
-  { text: '订单', path: 'pages/order/index', icon: 'order' },
-  { text: '统计', path: 'pages/report/index', icon: 'report' },
-  { text: '产品', path: 'pages/product/index', icon: 'product' },
-  { text: '设置', path: 'pages/setting/index', icon: 'setting' },
+  { text: '首页', path: HOME, icon: 'home' },
+  { text: '订单', path: ORDERS, icon: 'order' },
+  { text: '统计', path: REPORT, icon: 'report' },
+  { text: '产品', path: PRODUCTS, icon: 'product' },
+  { text: '设置', path: SETTINGS, icon: 'setting' },
 ].map(({ text, path, icon }) => ({
   text,
   path,
@@ -66,35 +74,27 @@ export const tabBar: TabEntry[] = [
   selectedIcon: `/static/tabbar/${icon}-active.svg`,
 }))
 
-const tabPaths = new Set(tabBar.map((t) => t.path))
-
 // Each screen is the .vue file at its page path; a screen not built yet opens a page saying so.
 // The entry page ships in the first bundle: a slow phone shows the sign-in form without a second round trip.
-const screens: Record<string, () => Promise<{ default: Component }>> = {
-  ...import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/login/staff.vue']),
-  './pages/login/staff.vue': () => Promise.resolve({ default: StaffSignIn }),
-}
+const ENTRY = 'pages/login/staff'
+const screens: Record<string, () => Promise<{ default: Component }>> = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/login/staff.vue'])
 const screenFile = (path: string) => `./${path}.vue`
+const built = (path: string) => path === ENTRY || screenFile(path) in screens
 const notAvailable = () => import('./components/NotAvailablePage.vue')
 
-export const pageTable: PageEntry[] = rows.map(([path, title, pullDownRefresh, ownHeader, titleButton]) => {
+export const pageTable: PageEntry[] = rows.map((row) => {
+  const entry: PageEntry = { pullDown: false, ownHeader: false, quit: false, signIn: true, ...row }
   // a screen not built yet is only its notice: the title bar with its way back, nothing to refresh or add
-  const built = screenFile(path) in screens
-  return {
-    path,
-    title,
-    pullDownRefresh: pullDownRefresh && built,
-    ownHeader: ownHeader && built,
-    ...(titleButton && built ? { titleButton } : {}),
-    isQuit: quitPages.has(path) || tabPaths.has(path),
-    isTabBar: tabPaths.has(path),
-  }
+  if (built(entry.path)) return entry
+  const { titleButton: _none, ...notice } = entry
+  return { ...notice, pullDown: false, ownHeader: false }
 })
 
 export const entryPage = pageTable[0].path
 
-export function resolvePage(path: string): (() => Promise<Component>) | undefined {
+export function resolvePage(path: string): (() => Component | Promise<Component>) | undefined {
   if (!pageTable.some((p) => p.path === path)) return undefined
+  if (path === ENTRY) return () => StaffSignIn
   const load = screens[screenFile(path)] ?? notAvailable
   return () => load().then((m) => m.default)
 }

@@ -1,6 +1,5 @@
 import type { BucketLine, GoodsListParams, GoodsRecord, Id } from '@rivolet/contract'
-import { platform, type BusHandler, type PageParams } from '@/platform'
-import { doUrl } from './utils/navigation'
+import type { PageParams } from '@/platform'
 import { isRecord } from './utils/values'
 
 /**
@@ -14,8 +13,6 @@ export interface GoodsSelection {
   [param: string]: string | GoodsRecord | undefined
 }
 
-export const SELECT_GOODS_EVENT = 'select-goods'
-export const GOODS_SELECTOR_PAGE = '/product/product/select-list'
 export const SELECTOR_PAGE_SIZE = 10
 
 /** The selector lists bucketed water only, whoever opened it. */
@@ -58,22 +55,4 @@ export function placeGoodsOnLine(lines: BucketLine[], selection: GoodsSelection)
   if (lines.some((line) => hasId(line.goodsId) && String(line.goodsId) === String(goodsId))) return false
   lines.splice(index, 1, { goodsId: goodsId as Id, name: String(name ?? ''), number: '' })
   return true
-}
-
-/**
- * Opens the goods selector and hands its one pick to `onPick`. The subscription lives only
- * while the pick is awaited: call the returned function when the opener is shown again or
- * closes, so a selector left with the back action leaves nothing behind.
- */
-export function awaitGoodsSelection(params: Record<string, unknown>, onPick: (selection: GoodsSelection) => void): () => void {
-  const { bus } = platform()
-  const handler: BusHandler = (payload) => {
-    if (!isGoodsSelection(payload)) return
-    stop()
-    onPick(payload)
-  }
-  const stop = () => bus.off(SELECT_GOODS_EVENT, handler)
-  bus.on(SELECT_GOODS_EVENT, handler)
-  void doUrl(GOODS_SELECTOR_PAGE, params)
-  return stop
 }

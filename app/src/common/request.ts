@@ -3,7 +3,7 @@ import { platform, type HttpMethod, type HttpResponse } from '@/platform'
 import { encrypt } from './aes'
 import { apiBase } from './config'
 import type { SignedInUser } from './types'
-import { error, showMsg } from './utils/prompts'
+import { error, networkFailed, showMsg } from './utils/prompts'
 import { getUser, isLogin, loginExceed } from './utils/session'
 import { isEmpty, isRecord } from './utils/values'
 
@@ -26,7 +26,6 @@ export const REQUEST_TIMEOUT = 60000
 export const UPLOAD_PATH = '/application/app/info/upload'
 const EXPIRED_CODES = [10000, 1002, 1004, 1005]
 const UPLOAD_EXPIRED_CODES = [20000, 20002]
-const NETWORK_FAILED = '网络连接失败，请检查网络连接！'
 const UPLOAD_FAILED = '文件上传失败！'
 const LOADING_TEXT = '加载中...'
 
@@ -198,7 +197,7 @@ export function getApi<T = unknown>(path: string, params?: ApiParams, options: C
       (failure: unknown) => {
         endLoading()
         reject(new ApiFailure('network', failure))
-        error(NETWORK_FAILED, undefined, 3000)
+        networkFailed()
       },
     )
   })

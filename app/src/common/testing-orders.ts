@@ -1,5 +1,5 @@
 // Order fixtures shared by the unit tests of the order screens and cards; never imported by the app.
-import type { GoodsRecord, OrderRecord, StaffRow, TicketOrderRecord } from '@rivolet/contract'
+import type { AddressRecord, GoodsRecord, OrderRecord, ScopeRecord, StaffRow, TicketOrderRecord } from '@rivolet/contract'
 
 /** A paid water order waiting for delivery, nobody assigned, on its own. */
 export function orderRecord(overrides: Partial<OrderRecord> = {}): OrderRecord {
@@ -86,4 +86,14 @@ export function goodsRecord(overrides: Partial<GoodsRecord> = {}): GoodsRecord {
     stock: 20,
     ...overrides,
   }
+}
+
+/** A delivery scope, as the scope lists send it. */
+export function scopeRecord(overrides: Partial<ScopeRecord> = {}): ScopeRecord {
+  return { scopeId: 1, name: '城东', isStepLadder: false, isStepFee: false, remark: '', isSystem: false, ...overrides }
+}
+
+/** A customer's saved address, in a scope that carries nothing upstairs. */
+export function addressRecord(overrides: Partial<AddressRecord> = {}): AddressRecord {
+  return { id: 1, name: '陈晓明', phone: '13700000001', address: '幸福路 8 号', scopeId: 1, isStepLadder: false, isStepFee: false, ...overrides }
 }

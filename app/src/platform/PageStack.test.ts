@@ -2,9 +2,10 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
-import { installFakePlatform } from './fakes'
-import type { PageEntry, TabEntry } from './navigator'
-import { createNavigator, REFRESH_SAFETY_MS, type WebNavigator } from './navigator.web'
+import { pageRow } from './fakes'
+import type { Navigator, PageEntry, TabEntry } from './navigator'
+import { createPageStack, type PageStack as Stack } from './stack/page-stack'
+import { REFRESH_SAFETY_MS } from './stack/refresh'
 import { onNavigationBarButtonTap, onPullDownRefresh, onReachBottom } from './page-hooks'
 import PageStack from './PageStack.vue'
 import { prefetchFrame } from './frame/lazy'
@@ -27,10 +28,10 @@ function page(name: string): Component {
 }
 
 const pages: PageEntry[] = [
-  { path: 'pages/index/index', title: '首页', pullDownRefresh: true, ownHeader: true, isQuit: true, isTabBar: true },
-  { path: 'pages/report/index', title: '统计', pullDownRefresh: false, ownHeader: true, isQuit: true, isTabBar: true },
-  { path: 'pages/setting/staff/list', title: '员工管理', pullDownRefresh: false, ownHeader: false, titleButton: '添加' },
-  { path: 'pages/common/pay-record', title: '收款记录', pullDownRefresh: true, ownHeader: false },
+  pageRow('pages/index/index', '首页', { pullDown: true, ownHeader: true, quit: true }),
+  pageRow('pages/report/index', '统计', { ownHeader: true, quit: true }),
+  pageRow('pages/setting/staff/list', '员工管理', { titleButton: '添加' }),
+  pageRow('pages/common/pay-record', '收款记录', { pullDown: true }),
 ]
 const tabs: TabEntry[] = [
   { text: '首页', path: 'pages/index/index', icon: '/tab/home.png', selectedIcon: '/tab/home-on.png' },
@@ -47,13 +48,15 @@ const components: Record<string, Component> = {
   [RECORDS]: page('records'),
 }
 
-let nav: WebNavigator
+let stack: Stack
+let nav: Navigator
 let wrapper: VueWrapper
 
 async function open(...paths: string[]) {
-  nav = createNavigator({ pages, tabs, resolve: (p) => () => Promise.resolve(components[p]!) })
-  wrapper = mount(PageStack, { props: { navigator: nav }, attachTo: document.body })
-  await nav.started
+  stack = createPageStack({ pages, tabs, resolve: (p) => () => Promise.resolve(components[p]!) })
+  nav = stack.navigator
+  wrapper = mount(PageStack, { props: { view: stack.view }, attachTo: document.body })
+  await stack.start()
   for (const path of paths) await nav.navigateTo(path)
   await flushPromises()
 }
@@ -69,7 +72,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   wrapper.unmount()
-  nav.dispose()
+  stack.dispose()
   vi.useRealTimers()
 })
 
@@ -212,14 +215,5 @@ describe('PageStack', () => {
     el.scrollTop = 1800
     await body.trigger('scroll')
     expect(ran).toEqual(['staff:bottom', 'staff:bottom'])
-  })
-
-  it('draws the installed platform navigator when given none', async () => {
-    nav = createNavigator({ pages, tabs, resolve: (p) => () => Promise.resolve(components[p]!) })
-    installFakePlatform({ navigator: nav })
-    wrapper = mount(PageStack, { attachTo: document.body })
-    await nav.started
-    await flushPromises()
-    expect(top().find('.content').text()).toBe('home')
   })
 })

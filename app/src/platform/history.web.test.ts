@@ -1,9 +1,10 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { createWebHistory, type HistoryWindow } from './history.web'
-import type { PageEntry, TabEntry } from './navigator'
-import { createNavigator, type WebNavigator } from './navigator.web'
+import { createWebHistory, pageHash, readPageHash, type HistoryWindow } from './history.web'
+import { pageRow } from './fakes'
+import type { Navigator, PageEntry, TabEntry } from './navigator'
+import { createPageStack, type PageStack as Stack } from './stack/page-stack'
 import PageStack from './PageStack.vue'
 
 // Vant's bars measure themselves 100-300 ms after mounting; let those timers run out before the DOM goes
@@ -13,6 +14,10 @@ afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 class FakeHistoryWindow implements HistoryWindow {
   entries: Array<{ state: unknown; url: string }> = [{ state: null, url: '' }]
   index = 0
+  get location() {
+    const url = this.entries[this.index]!.url
+    return { hash: url.startsWith('#') ? url : '' }
+  }
   private listeners = new Set<(event: { state: unknown }) => void>()
 
   readonly history = {
@@ -59,10 +64,10 @@ class FakeHistoryWindow implements HistoryWindow {
 }
 
 const pages: PageEntry[] = [
-  { path: 'pages/login/staff', title: '员工登录', pullDownRefresh: false, ownHeader: true, isQuit: true },
-  { path: 'pages/index/index', title: '首页', pullDownRefresh: false, ownHeader: true, isQuit: true, isTabBar: true },
-  { path: 'pages/order/over', title: '配送完成', pullDownRefresh: false, ownHeader: false },
-  { path: 'pages/order/batch', title: '同批次订单', pullDownRefresh: false, ownHeader: false },
+  pageRow('pages/login/staff', '员工登录', { ownHeader: true, quit: true }),
+  pageRow('pages/index/index', '首页', { ownHeader: true, quit: true }),
+  pageRow('pages/order/over', '配送完成'),
+  pageRow('pages/order/batch', '同批次订单'),
 ]
 const tabs: TabEntry[] = [{ text: '首页', path: 'pages/index/index', icon: '', selectedIcon: '' }]
 const blank = defineComponent({ render: () => h('div') })
@@ -72,8 +77,9 @@ const OVER = 'pages/order/over'
 const BATCH = 'pages/order/batch'
 
 let win: FakeHistoryWindow
-let nav: WebNavigator
-let wrapper: VueWrapper
+let stack: Stack | undefined
+let nav: Navigator
+let wrapper: VueWrapper | undefined
 
 async function settle() {
   // the fake browser answers go() from a timer
@@ -85,16 +91,38 @@ async function settle() {
 
 async function start() {
   win = new FakeHistoryWindow()
-  nav = createNavigator({ pages, tabs, resolve: () => () => Promise.resolve(blank), history: createWebHistory({ window: win, session: 's1' }) })
-  wrapper = mount(PageStack, { props: { navigator: nav } })
-  await nav.started
+  stack = createPageStack({ pages, tabs, resolve: () => () => Promise.resolve(blank), history: createWebHistory({ window: win, session: 's1' }) })
+  nav = stack.navigator
+  wrapper = mount(PageStack, { props: { view: stack.view } })
+  await stack.start()
   await settle()
 }
 const paths = () => nav.stack().map((p) => p.path)
 
 afterEach(() => {
-  wrapper.unmount()
-  nav.dispose()
+  wrapper?.unmount()
+  stack?.dispose()
+  wrapper = undefined
+  stack = undefined
+})
+
+describe('page addresses', () => {
+  it.each<[string, string, ReturnType<typeof readPageHash>]>([
+    ['a page with parameters', '#/pages/order/over?sn=42&name=%E5%BC%A0%20%E4%B8%89&empty=', { path: 'pages/order/over', params: { sn: '42', name: '张 三', empty: '' } }],
+    ['a page alone', '#/pages/index/index', { path: 'pages/index/index', params: {} }],
+    ['two slashes, as typed', '#//pages/index/index', { path: 'pages/index/index', params: {} }],
+    ['a parameter with no name', '#/pages/order/over?=1&sn=2', { path: 'pages/order/over', params: { sn: '2' } }],
+    ['no page', '#/', undefined],
+    ['no hash', '', undefined],
+    ['a malformed escape', '#/pages/order/over?sn=%E7', undefined],
+  ])('reads %s', (_name, hash, address) => {
+    expect(readPageHash(hash)).toEqual(address)
+  })
+
+  it('writes what it reads, whatever the texts', () => {
+    const address = { path: 'pages/order/over', params: { sn: 'a&b=c?d', remark: '100% 纯#净' } }
+    expect(readPageHash(pageHash(address))).toEqual(address)
+  })
 })
 
 describe('the web history', () => {
@@ -174,19 +202,23 @@ describe('the web history', () => {
     expect(win.index).toBe(0)
   })
 
-  it('an entry of an earlier run of the app becomes the root', async () => {
+  it('a reload brings back the page on top with its parameters; back then walks onto the earlier run', async () => {
     win = new FakeHistoryWindow()
     // a reload left entries of the last run behind the current one
     win.entries = [
       { state: { rivolet: 'old', depth: 1 }, url: `#/${HOME}` },
-      { state: { rivolet: 'old', depth: 2 }, url: `#/${OVER}` },
+      { state: { rivolet: 'old', depth: 2 }, url: `#/${OVER}?sn=DD1001&goodsName=%E7%BA%AF%E5%87%80%E6%B0%B4%2018.9L` },
     ]
     win.moveTo(1)
-    nav = createNavigator({ pages, tabs, resolve: () => () => Promise.resolve(blank), history: createWebHistory({ window: win, session: 'new' }) })
-    wrapper = mount(PageStack, { props: { navigator: nav } })
-    await nav.started
-    await nav.navigateTo(OVER)
+    stack = createPageStack({ pages, tabs, resolve: () => () => Promise.resolve(blank), history: createWebHistory({ window: win, session: 'new' }) })
+    nav = stack.navigator
+    wrapper = mount(PageStack, { props: { view: stack.view } })
+    await stack.start()
     await settle()
+    expect(paths()).toEqual([LOGIN, OVER])
+    expect(nav.current()!.params).toEqual({ sn: 'DD1001', goodsName: '纯净水 18.9L' })
+    // the address keeps naming it, in the same form
+    expect(win.entries[win.index]!.url).toBe(`#/${OVER}?sn=DD1001&goodsName=%E7%BA%AF%E5%87%80%E6%B0%B4%2018.9L`)
     win.back() // back to the current run's first entry
     await settle()
     expect(paths()).toEqual([LOGIN])

@@ -1,4 +1,5 @@
-import type { HistoryAdapter, HistoryEntry } from './history'
+import type { HistoryAdapter, HistoryEntry, PageAddress } from './history'
+import type { PageParams } from './navigator'
 
 /** The slice of `window` the history adapter needs. */
 export interface HistoryWindow {
@@ -8,6 +9,7 @@ export interface HistoryWindow {
     replaceState(data: unknown, unused: string, url?: string | null): void
     go(delta: number): void
   }
+  readonly location: { readonly hash: string }
   addEventListener(type: 'popstate', listener: (event: { state: unknown }) => void): void
   removeEventListener(type: 'popstate', listener: (event: { state: unknown }) => void): void
 }
@@ -20,6 +22,33 @@ interface StackState {
 // A history step of our own that never reports back (the browser dropped the entries) must not
 // hold the later steps for ever.
 const GO_TIMEOUT = 1000
+
+/** "#/pages/order/over?sn=42": the page path and its parameters, each percent-encoded. */
+export function pageHash({ path, params }: PageAddress): string {
+  const query = Object.entries(params)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
+    .join('&')
+  return `#/${path}${query ? `?${query}` : ''}`
+}
+
+/** The page an address's hash names; nothing for a hash that names none or cannot be read. */
+export function readPageHash(hash: string): PageAddress | undefined {
+  const match = /^#\/+([^?]+)(?:\?(.*))?$/.exec(hash)
+  if (!match) return undefined
+  try {
+    const params: PageParams = {}
+    for (const pair of (match[2] ?? '').split('&')) {
+      if (!pair) continue
+      const at = pair.indexOf('=')
+      if (at <= 0) continue
+      params[decodeURIComponent(pair.slice(0, at))] = decodeURIComponent(pair.slice(at + 1))
+    }
+    return { path: decodeURIComponent(match[1]!), params }
+  } catch {
+    // a malformed escape typed by hand
+    return undefined
+  }
+}
 
 function isStackState(value: unknown): value is StackState {
   if (typeof value !== 'object' || value === null) return false
@@ -40,7 +69,7 @@ export function createWebHistory(
   const { history } = win
   // entries left by an earlier run of the app (before a reload) are not ours
   const session = options.session ?? Math.random().toString(36).slice(2)
-  const paths: string[] = []
+  const addresses: PageAddress[] = []
   let depth = 0
   let awaiting = 0
   let held: Array<() => void> = []
@@ -48,7 +77,8 @@ export function createWebHistory(
   const listeners = new Set<(delta: number) => void>()
 
   const state = (d: number): StackState => ({ rivolet: session, depth: d })
-  const url = (path: string) => '#/' + path
+  // read before the first entry is replaced
+  const initial = readPageHash(win.location.hash)
 
   function act(step: () => void) {
     if (awaiting) held.push(step)
@@ -84,7 +114,7 @@ export function createWebHistory(
       // back past the app's first entry, onto one of an earlier run: it becomes the root again
       const delta = depth - 1
       depth = 1
-      history.replaceState(state(1), '', url(paths[0] ?? ''))
+      history.replaceState(state(1), '', addresses[0] ? pageHash(addresses[0]) : '#/')
       if (delta > 0) notify(delta)
       return
     }
@@ -99,22 +129,20 @@ export function createWebHistory(
   }
   win.addEventListener('popstate', onPopstate)
 
+  function record({ depth: d, path, params }: HistoryEntry): string {
+    depth = d
+    addresses.length = d - 1
+    addresses.push({ path, params })
+    return pageHash({ path, params })
+  }
+
   return {
-    push({ depth: d, path }: HistoryEntry) {
-      act(() => {
-        depth = d
-        paths.length = d - 1
-        paths.push(path)
-        history.pushState(state(d), '', url(path))
-      })
+    initial: () => initial,
+    push(entry: HistoryEntry) {
+      act(() => history.pushState(state(entry.depth), '', record(entry)))
     },
-    replace({ depth: d, path }: HistoryEntry) {
-      act(() => {
-        depth = d
-        paths.length = d - 1
-        paths.push(path)
-        history.replaceState(state(d), '', url(path))
-      })
+    replace(entry: HistoryEntry) {
+      act(() => history.replaceState(state(entry.depth), '', record(entry)))
     },
     back(delta) {
       act(() => {

@@ -5,8 +5,9 @@ import { createWebCallLog } from './callLog.web'
 import { createWebHistory } from './history.web'
 import { createFetchTransport } from './http.web'
 import { createConsoleLog } from './log.web'
-import type { PageEntry, TabEntry } from './navigator'
-import { createNavigator, type PageLoader } from './navigator.web'
+import type { PageAccess, PageEntry, TabEntry } from './navigator'
+import type { PageLoader } from './stack/load-queue'
+import { createPageStack, type PageStack } from './stack/page-stack'
 import { createWebPhone } from './phone.web'
 import { createWebPush } from './push.web'
 import { createWebQrCode } from './qrcode.web'
@@ -21,8 +22,16 @@ export interface PlatformOptions {
   pages: PageEntry[]
   tabs: TabEntry[]
   resolve: (path: string) => PageLoader | undefined
-  /** The first page, chosen from what the device has stored; the page table's first row when not given. */
+  /** Who may open which page. */
+  access: PageAccess
+  /** The first page when the address names none, chosen from what the device has stored; the page table's first row when not given. */
   entry?: (storage: KeyValueStorage) => string
+}
+
+/** The facilities, and the page stack whose view the app draws and which it starts once they are installed. */
+export interface CreatedPlatform {
+  platform: Platform
+  stack: PageStack
 }
 
 /** The native shell injects Capacitor's bridge before the page loads, so the web build never loads Capacitor. */
@@ -30,48 +39,64 @@ interface CapacitorWindow {
   Capacitor?: { isNativePlatform?(): boolean }
 }
 
-/**
- * The facilities for where the app runs: Capacitor's plugins inside the native shell, the
- * browser's APIs elsewhere. Native modules are loaded only there, so the web build stays small.
- */
-export async function createPlatform(options: PlatformOptions, win: CapacitorWindow = window as CapacitorWindow): Promise<Platform> {
-  const native = Boolean(win.Capacitor?.isNativePlatform?.())
-  let storage: KeyValueStorage
-  let system: AppSystem
-  let push: Push
-  let callLog: CallLog
-  let fileSrc: ((path: string) => string) | undefined
-  if (native) {
-    const [{ Capacitor }, { loadNativeStorage }, { createNativeSystem }, { createNativePush }, { createNativeCallLog }] = await Promise.all([
-      import('@capacitor/core'),
-      import('./storage.native'),
-      import('./system.native'),
-      import('./push.native'),
-      import('./callLog.native'),
-    ])
-    fileSrc = (path) => Capacitor.convertFileSrc(path)
-    storage = await loadNativeStorage()
-    system = await createNativeSystem()
-    push = createNativePush({ store: storage })
-    callLog = createNativeCallLog()
-  } else {
-    storage = createWebStorage()
-    system = createWebSystem()
-    push = createWebPush({ store: storage })
-    callLog = createWebCallLog()
-  }
+/** True inside the native shell. */
+export function runsNative(win: CapacitorWindow = window as CapacitorWindow): boolean {
+  return Boolean(win.Capacitor?.isNativePlatform?.())
+}
+
+/** The facilities that differ between the native shell and the browser. */
+interface DeviceFacilities {
+  storage: KeyValueStorage
+  system: AppSystem
+  push: Push
+  callLog: CallLog
+  fileSrc?: (path: string) => string
+}
+
+/** Capacitor's plugins, loaded only inside the native shell, so the web build stays small. */
+export async function createNativePlatform(options: PlatformOptions): Promise<CreatedPlatform> {
+  const [{ Capacitor }, { loadNativeStorage }, { createNativeSystem }, { createNativePush }, { createNativeCallLog }] = await Promise.all([
+    import('@capacitor/core'),
+    import('./storage.native'),
+    import('./system.native'),
+    import('./push.native'),
+    import('./callLog.native'),
+  ])
+  const storage = await loadNativeStorage()
+  return assemble(options, {
+    storage,
+    system: await createNativeSystem(),
+    push: createNativePush({ store: storage }),
+    callLog: createNativeCallLog(),
+    fileSrc: (path) => Capacitor.convertFileSrc(path),
+  })
+}
+
+/** The browser's APIs; made at once, so the first screen is drawn in the task that loaded the app. */
+export function createWebPlatform(options: PlatformOptions): CreatedPlatform {
+  const storage = createWebStorage()
+  return assemble(options, {
+    storage,
+    system: createWebSystem(),
+    push: createWebPush({ store: storage }),
+    callLog: createWebCallLog(),
+  })
+}
+
+function assemble(options: PlatformOptions, { storage, system, push, callLog, fileSrc }: DeviceFacilities): CreatedPlatform {
   const log = createConsoleLog()
-  const navigator = createNavigator({
+  const stack = createPageStack({
     pages: options.pages,
     tabs: options.tabs,
     resolve: options.resolve,
+    access: options.access,
     entry: options.entry?.(storage),
     // the WebView has a history too: the back button and the stack walk it together
     history: createWebHistory(),
     log,
     system,
   })
-  return {
+  const platform: Platform = {
     storage,
     bus: createBus(),
     ui: createWebUi(),
@@ -80,8 +105,9 @@ export async function createPlatform(options: PlatformOptions, win: CapacitorWin
     system,
     phone: createWebPhone(),
     log,
-    navigator,
+    navigator: stack.navigator,
     qrcode: createWebQrCode(),
     callLog,
   }
+  return { platform, stack }
 }

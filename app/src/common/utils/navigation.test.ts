@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/fakes'
-import { flush, signIn } from '../testing'
 import { doUrl, pagePath, parseParam, urlToarray } from './navigation'
 
 let fake: FakePlatform
@@ -73,23 +72,9 @@ describe('doUrl', () => {
   })
 
   it.each(['', '#', ' #', 'http://', 'https://'])('does nothing for %j', async (target) => {
-    await doUrl(target, { a: 1 }, true)
+    await doUrl(target, { a: 1 })
     expect(fake.navigator.calls).toEqual([])
     expect(fake.ui.modals).toEqual([])
-  })
-
-  it('with needs sign-in and nobody signed in, runs the expired flow instead', async () => {
-    await doUrl('/index/create/list', {}, true)
-    await flush()
-    expect(fake.ui.lastModal()?.content).toBe('登录身份过期,请重新登录')
-    expect(navigations()).toEqual([])
-    expect(fake.navigator.calls.at(-1)).toMatchObject({ op: 'reLaunch', path: 'pages/login/staff' })
-  })
-
-  it('with needs sign-in and a signed-in user, navigates', async () => {
-    signIn(fake)
-    await doUrl('/index/create/list', undefined, true)
-    expect(navigations()).toHaveLength(1)
   })
 
   it('a failed navigation is only logged', async () => {

@@ -1,5 +1,4 @@
 import { platform, type PageParams } from '@/platform'
-import { isLogin, loginExceed } from './session'
 import { isRecord } from './values'
 
 function collectPairs(value: unknown, name: string, out: Array<[string, string]>): void {
@@ -49,8 +48,11 @@ export function pagePath(target: string): string {
   return joined.replace('//', '/').replace(/^\//, '')
 }
 
-/** Opens a page of the page table with text parameters. */
-export async function doUrl(target: string, params?: Record<string, unknown> | null, needsSignIn?: boolean): Promise<void> {
+/**
+ * Opens a page of the page table with text parameters. Whether the page needs a sign-in (or a
+ * permission) is the page table's to say; the navigator refuses it otherwise.
+ */
+export async function doUrl(target: string, params?: Record<string, unknown> | null): Promise<void> {
   const { navigator, system, log } = platform()
   const url = String(target ?? '').replace(' ', '')
   if (url === '' || url === '#' || /^https?:(\/\/)?$/i.test(url)) return
@@ -59,11 +61,6 @@ export async function doUrl(target: string, params?: Record<string, unknown> | n
   if (url.includes('?')) Object.assign(merged, urlToarray(url))
   for (const [name, value] of Object.entries(merged)) {
     if (value === undefined || value === null || value === '') delete merged[name]
-  }
-
-  if (needsSignIn && !isLogin()) {
-    loginExceed()
-    return
   }
 
   // no page shows web content, so a complete address goes to the system

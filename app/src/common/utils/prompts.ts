@@ -14,6 +14,13 @@ export function error(text: string, followUp?: () => void, duration = TOAST_MS):
   if (followUp) setTimeout(followUp, duration)
 }
 
+const NETWORK_FAILED = '网络连接失败，请检查网络连接！'
+
+/** The toast of a request that never got an answer; it stays a little longer. */
+export function networkFailed(): void {
+  error(NETWORK_FAILED, undefined, 3000)
+}
+
 /** "操作提示" with cancel and confirm; the follow-up runs only on confirm. */
 export async function confirm(text: string, followUp?: (result: ModalResult) => void): Promise<ModalResult> {
   const result = await platform().ui.modal({ title: '操作提示', content: text, showCancel: true })

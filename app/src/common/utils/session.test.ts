@@ -11,7 +11,7 @@ let events: string[]
 beforeEach(() => {
   fake = installFakePlatform()
   events = []
-  for (const name of ['login', 'logout', 'loginSuccess']) fake.bus.on(name, () => events.push(name))
+  for (const name of ['login', 'logout', 'loginSuccess'] as const) fake.bus.on(name, () => events.push(name))
 })
 
 /** The visible part of the expired-sign-in flow. */

@@ -1,6 +1,9 @@
 import { STATUS_FILTER_CODES, type Id, type LabelEntry, type OrderFilter, type PermissionCode } from '@rivolet/contract'
-import { GOODS_SELECTOR_PAGE, isGoodsSelection, SELECT_GOODS_EVENT } from '@/common/goods'
+import { isGoodsSelection } from '@/common/goods'
+import { CUSTOMER_PICKER, GOODS_SELECTOR, KEY_ACCOUNT_PICKER, SCOPE_PICKER, STAFF_PICKER } from '@/common/selection-screens'
 import { isRecord } from '@/common/utils/values'
+import type { BusEvent, BusEvents, PageParams } from '@/platform'
+import { pick, type SelectionScreen } from '@/platform/pick'
 
 /** scope and staff choices list the store's staff set-up, which not every user may see */
 export const STAFF_LIST_PERMISSION: PermissionCode = 'staff:list'
@@ -130,39 +133,30 @@ function idOf(value: unknown): Id | null {
 
 const textOf = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
 
-/** A chosen row filling an id and a name; nothing when the payload does not carry an id. */
-function pick(idField: IdField, nameField: NameField, idMember: string, nameMember: string) {
-  return (payload: unknown): Partial<OrderFilter> | null => {
-    if (!isRecord(payload)) return null
-    const id = idOf(payload[idMember])
-    return id === null ? null : { [idField]: id, [nameField]: textOf(payload[nameMember]) }
+/** A chosen row filling an id and a name; nothing when it does not carry an id. */
+function fill(idField: IdField, nameField: NameField, idMember: string, nameMember: string) {
+  return (row: unknown): Partial<OrderFilter> | null => {
+    if (!isRecord(row)) return null
+    const id = idOf(row[idMember])
+    return id === null ? null : { [idField]: id, [nameField]: textOf(row[nameMember]) }
   }
 }
 
-export type SelectionEvent = 'select-goods' | 'select-scope' | 'select-staff' | 'getOrgan' | 'getUser'
-
-/** The app-wide events through which the selection screens hand back their choice. */
-export const SELECTION_FILLS: Readonly<Record<SelectionEvent, (payload: unknown) => Partial<OrderFilter> | null>> = Object.freeze({
-  [SELECT_GOODS_EVENT]: (payload: unknown) => (isGoodsSelection(payload) ? pick('goodsId', 'goodsName', 'goodsId', 'name')(payload.goods) : null),
-  'select-scope': pick('scopeId', 'scopeName', 'scopeId', 'name'),
-  'select-staff': pick('staffId', 'staffName', 'staffId', 'name'),
-  getOrgan: pick('organId', 'organName', 'organId', 'name'),
-  getUser: pick('userId', 'userName', 'userId', 'nickName'),
-})
-
-/** Heard from the moment the panel opens; the customer and key-account ones only once their row is tapped. */
-export const OPEN_EVENTS: readonly SelectionEvent[] = Object.freeze([SELECT_GOODS_EVENT, 'select-scope', 'select-staff'])
-
 export type ScreenSection = 'goods' | 'scope' | 'staff' | 'organ' | 'user'
 
-export const SELECTION_SCREENS: Readonly<Record<ScreenSection, { path: string; params: Record<string, unknown>; needsSignIn: boolean; event: SelectionEvent }>> =
-  Object.freeze({
-    goods: { path: GOODS_SELECTOR_PAGE, params: { select: true }, needsSignIn: false, event: SELECT_GOODS_EVENT },
-    scope: { path: '/setting/scope/select-scope', params: {}, needsSignIn: false, event: 'select-scope' },
-    staff: { path: '/setting/staff/list', params: { select: true }, needsSignIn: false, event: 'select-staff' },
-    organ: { path: '/index/user/organ-list', params: { type: true }, needsSignIn: true, event: 'getOrgan' },
-    user: { path: '/index/user/user-list', params: { type: true }, needsSignIn: true, event: 'getUser' },
-  })
+/** Opens a selection screen; resolves with the fields its choice fills, or null when none was made. */
+function choose<E extends BusEvent>(screen: SelectionScreen<E>, params: PageParams, fields: (choice: BusEvents[E]) => Partial<OrderFilter> | null) {
+  return () => pick(screen, params).then((choice) => (choice === undefined ? null : fields(choice)))
+}
+
+/** Each row's selection screen, opened with its texts, and the fields the choice fills. */
+export const CHOOSE: Readonly<Record<ScreenSection, () => Promise<Partial<OrderFilter> | null>>> = Object.freeze({
+  goods: choose(GOODS_SELECTOR, { select: 'true' }, (choice) => (isGoodsSelection(choice) ? fill('goodsId', 'goodsName', 'goodsId', 'name')(choice.goods) : null)),
+  scope: choose(SCOPE_PICKER, {}, fill('scopeId', 'scopeName', 'scopeId', 'name')),
+  staff: choose(STAFF_PICKER, { select: 'true' }, fill('staffId', 'staffName', 'staffId', 'name')),
+  organ: choose(KEY_ACCOUNT_PICKER, { type: 'true' }, fill('organId', 'organName', 'organId', 'name')),
+  user: choose(CUSTOMER_PICKER, { type: 'true' }, fill('userId', 'userName', 'userId', 'nickName')),
+})
 
 /** A label entry as read from the reply; `label` is what the picker shows. */
 export type LabelChoice = Omit<LabelEntry, 'labelId'> & { labelId: Id }

@@ -3,8 +3,11 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { emptyOrderFilter } from '@/common/orders'
 import { flush } from '@/common/testing'
+import { goodsRecord, scopeRecord } from '@/common/testing-orders'
 import { fakePage, installFakePlatform, type FakePlatform } from '@/platform/fakes'
 import type { HttpResponse } from '@/platform'
+import { answerPick } from '@/platform/pick'
+import { CUSTOMER_PICKER, GOODS_SELECTOR, KEY_ACCOUNT_PICKER, SCOPE_PICKER, STAFF_PICKER } from '@/common/selection-screens'
 import { parseLabels, type FilterFlags } from './filter'
 import OrderParamModal from './orderParamModal.vue'
 
@@ -12,6 +15,8 @@ let fake: FakePlatform
 beforeEach(() => {
   fake = installFakePlatform()
   fake.storage.set('permission', ['staff:list'])
+  // the host screen, under the selection screens the panel opens
+  void fake.navigator.reLaunch('pages/order/index')
 })
 
 const ok = (data: unknown): HttpResponse => ({ status: 200, data: { code: 200, message: 'success', data } })
@@ -38,6 +43,12 @@ const marked = (w: VueWrapper) => w.findAll('.filter-panel__chip--on').map((c) =
 const section = (w: VueWrapper, key: string) => w.find(`[data-section="${key}"]`)
 const button = (w: VueWrapper, text: string) => w.findAll('.van-button').find((b) => b.text() === text)!
 const confirmed = (w: VueWrapper) => (w.emitted('confirm') ?? []).map(([f]) => f as OrderFilter)
+/** Taps a section's row and waits for the selection screen it opens. */
+async function tapRow(w: VueWrapper, key: string) {
+  await section(w, key).find('.filter-panel__row').trigger('click')
+  await flush()
+}
+const GOODS = { goods: goodsRecord({ goodsId: 3, name: '纯净水18.9L', price: 18 }) }
 
 describe('filter panel sections', () => {
   it.each([
@@ -92,33 +103,55 @@ describe('filter panel values', () => {
     expect(confirmed(wrapper)[0]).toMatchObject({ startDate: '', endDate: '', postStartDate: '2026-02-01' })
   })
 
-  it('fills goods, scope and staff from the selection events while open; "清空" empties id and name', async () => {
+  it('fills goods, scope and staff from the screens its rows open; "清空" empties id and name', async () => {
     const { wrapper } = await mountPanel(GOODS_TAB)
-    await section(wrapper, 'goods').find('.filter-panel__row').trigger('click')
-    expect(fake.navigator.calls.at(-1)).toMatchObject({ path: 'pages/product/product/select-list' })
-    fake.bus.emit('select-goods', { select: 'true', goods: { goodsId: 3, name: '纯净水18.9L', price: 18 } })
-    fake.bus.emit('select-scope', { scopeId: 4, name: '城东' })
-    fake.bus.emit('select-staff', { staffId: 7, name: '李师傅', phone: '13800000001' })
+    const opened: unknown[] = []
+    await tapRow(wrapper, 'goods')
+    opened.push(fake.navigator.current())
+    answerPick(GOODS_SELECTOR, { select: 'true', ...GOODS })
     await flush()
+    await tapRow(wrapper, 'scope')
+    opened.push(fake.navigator.current())
+    answerPick(SCOPE_PICKER, scopeRecord({ scopeId: 4, name: '城东' }))
+    await flush()
+    await tapRow(wrapper, 'staff')
+    opened.push(fake.navigator.current())
+    answerPick(STAFF_PICKER, { staffId: 7, name: '李师傅', phone: '13800000001', scope: '' })
+    await flush()
+    expect(opened).toMatchObject([
+      { path: 'pages/product/product/select-list', params: { select: 'true' } },
+      { path: 'pages/setting/scope/select-scope', params: {} },
+      { path: 'pages/setting/staff/list', params: { select: 'true' } },
+    ])
     expect(['goods', 'scope', 'staff'].map((k) => section(wrapper, k).find('.filter-panel__row').text())).toEqual(['纯净水18.9L', '城东', '李师傅'])
     await section(wrapper, 'scope').find('.filter-panel__clear').trigger('click')
     await button(wrapper, '确认').trigger('click')
     expect(confirmed(wrapper)[0]).toMatchObject({ goodsId: 3, goodsName: '纯净水18.9L', scopeId: '', scopeName: '', staffId: 7, staffName: '李师傅' })
   })
 
-  it('hears a customer or key account only once its row is tapped', async () => {
+  it('takes a customer or key account only from the list its row opened', async () => {
     const { wrapper } = await mountPanel({ isUser: true, isOrgan: true })
     fake.bus.emit('getUser', { userId: 9, nickName: '早到的' })
-    await section(wrapper, 'user').find('.filter-panel__row').trigger('click')
-    fake.bus.emit('getUser', { userId: 11, nickName: '刘女士' })
+    await tapRow(wrapper, 'user')
+    expect(fake.navigator.current()).toMatchObject({ path: 'pages/index/user/user-list', params: { type: 'true' } })
+    answerPick(CUSTOMER_PICKER, { userId: 11, nickName: '刘女士' })
+    await flush()
+    await tapRow(wrapper, 'organ')
+    expect(fake.navigator.current()).toMatchObject({ path: 'pages/index/user/organ-list', params: { type: 'true' } })
+    // back without a choice
+    fake.navigator.navigateBack()
+    await flush()
+    answerPick(KEY_ACCOUNT_PICKER, { organId: 2, name: '幸福小区' })
     await flush()
     await button(wrapper, '确认').trigger('click')
-    expect(confirmed(wrapper)[0]).toMatchObject({ userId: 11, userName: '刘女士', organId: '' })
+    expect(confirmed(wrapper)[0]).toMatchObject({ userId: 11, userName: '刘女士', organId: '', organName: '' })
   })
 
   it('cancel keeps the edits for the next opening but hands nothing', async () => {
     const { wrapper, panel } = await mountPanel(GOODS_TAB)
-    fake.bus.emit('select-goods', { goods: { goodsId: 3, name: '纯净水18.9L', price: 18 } })
+    await tapRow(wrapper, 'goods')
+    answerPick(GOODS_SELECTOR, GOODS)
+    await flush()
     await chip(wrapper, '配送中').trigger('click')
     await button(wrapper, '取消').trigger('click')
     expect(wrapper.emitted('close')).toHaveLength(1)
@@ -129,15 +162,19 @@ describe('filter panel values', () => {
     expect(section(wrapper, 'goods').find('.filter-panel__row').text()).toBe('纯净水18.9L')
   })
 
-  it('stops listening to every selection event once it hides', async () => {
+  it('listens to no selection event while no screen of its own is open', async () => {
     const { wrapper } = await mountPanel({ isGoods: true, isUser: true, isOrgan: true, isScope: true, isStaff: true })
-    await section(wrapper, 'user').find('.filter-panel__row').trigger('click')
-    await section(wrapper, 'organ').find('.filter-panel__row').trigger('click')
+    for (const key of ['goods', 'user', 'organ']) {
+      await tapRow(wrapper, key)
+      fake.navigator.navigateBack()
+      await flush()
+    }
     await button(wrapper, '取消').trigger('click')
     await flush()
-    fake.bus.emit('select-goods', { goods: { goodsId: 3, name: '纯净水18.9L', price: 18 } })
-    fake.bus.emit('select-scope', { scopeId: 4, name: '城东' })
-    fake.bus.emit('select-staff', { staffId: 7, name: '李师傅' })
+    for (const event of ['select-goods', 'select-scope', 'select-staff', 'getUser', 'getOrgan'] as const) expect(fake.bus.listeners(event)).toBe(0)
+    fake.bus.emit('select-goods', GOODS)
+    fake.bus.emit('select-scope', scopeRecord({ scopeId: 4, name: '城东' }))
+    fake.bus.emit('select-staff', { staffId: 7, name: '李师傅', phone: '', scope: '' })
     fake.bus.emit('getUser', { userId: 11, nickName: '刘女士' })
     fake.bus.emit('getOrgan', { organId: 2, name: '幸福小区' })
     ;(wrapper.vm as unknown as Panel).show()

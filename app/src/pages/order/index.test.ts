@@ -4,7 +4,9 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { deferredReply, fakePage, installFakePlatform, type FakePlatform } from '@/platform/fakes'
 import type { HttpRequest, HttpResponse } from '@/platform'
 import { flush } from '@/common/testing'
-import { orderRecord, page, staffRows, ticketOrder } from '@/common/testing-orders'
+import { GOODS_SELECTOR, STAFF_PICKER } from '@/common/selection-screens'
+import { answerPick } from '@/platform/pick'
+import { goodsRecord, orderRecord, page, staffRows, ticketOrder } from '@/common/testing-orders'
 import OrderList from './index.vue'
 
 let fake: FakePlatform
@@ -115,8 +117,10 @@ describe('orders tab', () => {
     const { screen, wrapper } = await open()
     await wrapper.find('.orders__filter').trigger('click')
     await flush()
+    await panelTap(wrapper, '.filter-panel__row', '根据商品信息筛选')
     screen.hide()
-    fake.bus.emit('select-goods', { goods: { goodsId: 3, name: '纯净水18.9L', price: 18 } })
+    await flush()
+    answerPick(GOODS_SELECTOR, { goods: goodsRecord({ goodsId: 3, name: '纯净水18.9L', price: 18 }) })
     screen.show()
     await flush()
     await panelTap(wrapper, '.filter-panel .van-button', '取消')
@@ -129,7 +133,9 @@ describe('orders tab', () => {
     await wrapper.find('.orders__filter').trigger('click')
     await flush()
     await panelTap(wrapper, '.filter-panel__chip', '待付款')
-    fake.bus.emit('select-staff', { staffId: 7, name: '李师傅' })
+    await panelTap(wrapper, '.filter-panel__row', '根据配送员筛选')
+    await flush()
+    answerPick(STAFF_PICKER, { staffId: 7, name: '李师傅', phone: '13800000001', scope: '' })
     await flush()
     await panelTap(wrapper, '.filter-panel .van-button', '确认')
     await flush()

@@ -5,7 +5,7 @@ import { fakePage, installFakePlatform, type FakePlatform } from '@/platform/fak
 import type { HttpRequest, HttpResponse, PageParams } from '@/platform'
 import { paramTexts } from '@/common/utils'
 import { flush } from '@/common/testing'
-import { orderRecord } from '@/common/testing-orders'
+import { goodsRecord, orderRecord } from '@/common/testing-orders'
 import Over from './over.vue'
 
 let fake: FakePlatform
@@ -203,7 +203,7 @@ describe('delivery completion', () => {
 })
 
 describe('empty buckets of another kind', () => {
-  const goods = (goodsId: number, name: string) => ({ goodsId, name, price: 18, bucketPrice: 30, isWater: true })
+  const goods = (goodsId: number, name: string) => goodsRecord({ goodsId, name, price: 18, bucketPrice: 30, isWater: true })
 
   it('stops at "请完善回收的空桶信息" while no line is complete', async () => {
     const { w } = await open({ isPay: true })

@@ -1,8 +1,9 @@
 import { installPlatform, type Platform } from '..'
+import type { BusEvent, BusHandler, BusPayload, EventBus } from '../bus'
 import { createBus } from '../bus.web'
 import type { CallLog, RawCall } from '../callLog'
 import type { HttpRequest, HttpResponse, HttpTransport, HttpUpload } from '../http'
-import type { Navigator, PageInstance, PageParams } from '../navigator'
+import { PageRefused, type Navigator, type PageEntry, type PageInstance, type PageParams } from '../navigator'
 import { PageContext, PAGE_CONTEXT } from '../page-hooks'
 import type { Push, PushMessage } from '../push'
 import type { QrCode, QrImageOptions } from '../qrcode'
@@ -194,41 +195,96 @@ export class FakeSystem implements AppSystem {
   }
 }
 
+/** The real bus, counting its subscriptions so a test can see that none is left behind. */
+export class FakeBus implements EventBus {
+  private readonly bus = createBus()
+  private readonly counts = new Map<BusEvent, number>()
+
+  on<E extends BusEvent>(event: E, handler: BusHandler<E>) {
+    this.counts.set(event, this.listeners(event) + 1)
+    this.bus.on(event, handler)
+  }
+  off<E extends BusEvent>(event: E, handler?: BusHandler<E>) {
+    this.counts.set(event, handler ? Math.max(0, this.listeners(event) - 1) : 0)
+    this.bus.off(event, handler)
+  }
+  once<E extends BusEvent>(event: E, handler: BusHandler<E>) {
+    const wrapper: BusHandler<E> = (payload) => {
+      this.off(event, wrapper)
+      handler(payload)
+    }
+    this.on(event, wrapper)
+  }
+  emit<E extends BusEvent>(event: E, ...payload: BusPayload<E>) {
+    this.bus.emit(event, ...payload)
+  }
+  /** How many handlers are subscribed to the event. */
+  listeners(event: BusEvent): number {
+    return this.counts.get(event) ?? 0
+  }
+}
+
 /** A plain stack that records navigation; pages are not rendered. */
 export class FakeNavigator implements Navigator {
   readonly pages: PageInstance[] = []
   readonly calls: Array<{ op: string; path?: string; params?: PageParams; delta?: number }> = []
   title = ''
   refreshStopped = 0
+  /** a page the user may not open: navigateTo refuses it */
+  refuse: ((path: string) => boolean) | null = null
   private nextId = 1
+  private readonly closedHandlers = new Map<number, Set<() => void>>()
 
   private page(path: string, params: PageParams = {}): PageInstance {
     return { id: this.nextId++, path: path.replace(/^\//, ''), params, title: '' }
   }
+  private close(pages: PageInstance[]) {
+    for (const page of pages.reverse()) {
+      const handlers = this.closedHandlers.get(page.id)
+      this.closedHandlers.delete(page.id)
+      for (const handler of handlers ?? []) handler()
+    }
+  }
   navigateTo(path: string, params?: PageParams) {
     this.calls.push({ op: 'navigateTo', path, params })
-    this.pages.push(this.page(path, params))
-    return Promise.resolve()
+    if (this.refuse?.(path)) return Promise.reject(new PageRefused(path, 'permission'))
+    const page = this.page(path, params)
+    this.pages.push(page)
+    return Promise.resolve(page)
   }
   navigateBack(delta = 1) {
     this.calls.push({ op: 'navigateBack', delta })
-    this.pages.splice(Math.max(1, this.pages.length - delta))
+    this.close(this.pages.splice(Math.max(1, this.pages.length - delta)))
   }
   redirectTo(path: string, params?: PageParams) {
     this.calls.push({ op: 'redirectTo', path, params })
-    this.pages.pop()
-    this.pages.push(this.page(path, params))
+    this.close(this.pages.splice(-1, 1, this.page(path, params)))
     return Promise.resolve()
   }
   reLaunch(path: string, params?: PageParams) {
     this.calls.push({ op: 'reLaunch', path, params })
-    this.pages.splice(0, this.pages.length, this.page(path, params))
+    this.close(this.pages.splice(0, this.pages.length, this.page(path, params)))
     return Promise.resolve()
   }
   switchTab(path: string) {
     this.calls.push({ op: 'switchTab', path })
-    this.pages.splice(0, this.pages.length, this.page(path))
+    this.close(this.pages.splice(0, this.pages.length, this.page(path)))
     return Promise.resolve()
+  }
+  onClosed(page: PageInstance, handler: () => void) {
+    if (!this.pages.includes(page)) {
+      handler()
+      return () => {}
+    }
+    let handlers = this.closedHandlers.get(page.id)
+    if (!handlers) this.closedHandlers.set(page.id, (handlers = new Set()))
+    const entry = () => handler()
+    handlers.add(entry)
+    return () => void this.closedHandlers.get(page.id)?.delete(entry)
+  }
+  /** How many onClosed handlers wait, on every page. */
+  closeListeners(): number {
+    return [...this.closedHandlers.values()].reduce((n, set) => n + set.size, 0)
   }
   stopPullDownRefresh() {
     this.refreshStopped++
@@ -275,6 +331,7 @@ export class FakeCallLog implements CallLog {
 
 export interface FakePlatform extends Platform {
   storage: FakeStorage
+  bus: FakeBus
   ui: FakeUi
   http: FakeHttp
   push: FakePush
@@ -292,7 +349,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
   const calls: string[] = []
   const fake: FakePlatform = {
     storage: new FakeStorage(),
-    bus: createBus(),
+    bus: new FakeBus(),
     ui: new FakeUi(),
     http: new FakeHttp(),
     push: new FakePush(),
@@ -335,4 +392,9 @@ export function fakePage(params: PageParams = {}) {
     reachBottom: () => context.emit('reachBottom'),
     tapTitleButton: () => context.emit('navigationBarButtonTap'),
   }
+}
+
+/** A page-table row for a test: the columns not given take the page table's usual values. */
+export function pageRow(path: string, title: string, columns: Partial<Omit<PageEntry, 'path' | 'title'>> = {}): PageEntry {
+  return { path, title, pullDown: false, ownHeader: false, quit: false, signIn: true, ...columns }
 }

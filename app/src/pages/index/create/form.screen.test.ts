@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakePage, installFakePlatform, type FakePlatform } from '@/platform/fakes'
 import type { HttpRequest, HttpResponse, PageParams } from '@/platform'
 import { flush, signIn } from '@/common/testing'
+import { addressRecord, goodsRecord } from '@/common/testing-orders'
 import Form from './form.vue'
 
 let fake: FakePlatform
@@ -203,12 +204,12 @@ describe('order form', () => {
     const { w, page } = await open()
     await click(w, '.create-form__card')
     expect(fake.navigator.calls.at(-1)).toMatchObject({ op: 'navigateTo', path: 'pages/index/user/select-address', params: { userId: '5' } })
-    fake.bus.emit('select-address', { id: 9, name: '刘芳', phone: '13700000002', address: '城东路 1 号' })
+    fake.bus.emit('select-address', addressRecord({ id: 9, name: '刘芳', phone: '13700000002', address: '城东路 1 号' }))
     await flush()
     expect(w.find('.create-form__receiver').text()).toBe('刘芳 - 13700000002')
     await click(w, '.create-form__goods')
     expect(fake.navigator.calls.at(-1)).toMatchObject({ op: 'navigateTo', path: 'pages/product/product/select-list' })
-    fake.bus.emit('select-goods', { goods: { goodsId: 12, name: '怡宝 18.9L', price: 20 } })
+    fake.bus.emit('select-goods', { goods: goodsRecord({ goodsId: 12, name: '怡宝 18.9L', price: 20 }) })
     page.show()
     await flush()
     expect(w.find('.create-form__goods-name').text()).toBe('怡宝 18.9L')
@@ -252,14 +253,12 @@ describe('order form', () => {
     expect(sent('/application/create/getTicketNum')).toHaveLength(0)
   })
 
-  it.each<[string, string[], PageParams, string]>([
-    ['without the permission', [], { userId: '5' }, '无此功能权限'],
-    ['without a customer or a call', ['create:createOrder'], {}, '未能获取到相关参数,请重试'],
-  ])('%s: a message, then back', async (_, permission, params, message) => {
-    fake.storage.set('permission', permission)
-    await open(params)
+  // without the permission the navigator does not open the form at all (page-access.test.ts)
+  it('without a customer or a call: a message, then back', async () => {
+    fake.storage.set('permission', ['create:createOrder'])
+    await open({})
     await flush()
-    expect(fake.ui.lastModal()).toMatchObject({ title: '操作提示', content: message })
+    expect(fake.ui.lastModal()).toMatchObject({ title: '操作提示', content: '未能获取到相关参数,请重试' })
     expect(fake.navigator.calls.at(-1)).toMatchObject({ op: 'navigateBack' })
     expect(sent('/application/create/query')).toHaveLength(0)
   })

@@ -1,16 +1,13 @@
-import type { AddressRecord, CustomerLookup, GoodsRecord, Id, KeyAccountPrices, NewOrderRequest, PermissionCode, ScopeRecord } from '@rivolet/contract'
+import type { AddressRecord, CustomerLookup, GoodsRecord, Id, KeyAccountPrices, NewOrderRequest, ScopeRecord } from '@rivolet/contract'
 import type { PageParams } from '@/platform'
+import { isAddressRecord } from '@/common/address'
 import type { CallLogRow } from '@/common/call-utils'
 import { isRecord } from '@/common/utils'
 import { chargesFor, type ChargedScope, type Charges } from './charges'
 
-export const CREATE_PERMISSION: PermissionCode = 'create:createOrder'
-export const ADDRESS_PAGE = '/index/user/select-address'
 export const ORDERS_TAB = 'pages/order/index'
-export const SELECT_ADDRESS_EVENT = 'select-address'
 
 export const TEXTS = Object.freeze({
-  noPermission: '无此功能权限',
   noParams: '未能获取到相关参数,请重试',
   noGoods: '请选择需要购买的商品',
   ordered: '下单成功,前往订单页面查看',
@@ -35,10 +32,6 @@ export const emptyOrder = (): NewOrderRequest => ({
 
 const filled = (value: unknown) => value !== undefined && value !== null && String(value).trim() !== ''
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-
-export function isAddressRecord(value: unknown): value is AddressRecord {
-  return isRecord(value) && filled(value.id)
-}
 
 /** The query from the page parameters, and the call record when opened from a call; null without either. */
 export function lookupQuery(params: PageParams | null | undefined): { query: { userId: string; phone: string }; call: CallLogRow | null } | null {

@@ -1,5 +1,5 @@
 import type { AddressRecord } from '@rivolet/contract'
-import { isAddressRecord } from '../create/form'
+import { isAddressRecord } from '@/common/address'
 
 export const NO_USER = '缺少用户信息'
 

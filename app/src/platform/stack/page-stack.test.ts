@@ -1,12 +1,12 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, onMounted, onUnmounted, ref, type Component } from 'vue'
-import { FakeSystem } from './fakes'
-import type { HistoryAdapter, HistoryEntry } from './history'
-import type { PageEntry, PageParams, TabEntry } from './navigator'
-import { createNavigator, type WebNavigator } from './navigator.web'
-import { onHide, onLoad, onReady, onShow, onUnload } from './page-hooks'
-import PageStack from './PageStack.vue'
+import { FakeSystem, pageRow } from '../fakes'
+import type { HistoryAdapter, HistoryEntry, PageAddress } from '../history'
+import { PageRefused, type Navigator, type PageAccess, type PageEntry, type PageInstance, type PageParams, type TabEntry } from '../navigator'
+import { onHide, onLoad, onReady, onShow, onUnload } from '../page-hooks'
+import PageStack from '../PageStack.vue'
+import { createPageStack, type PageStack as Stack, type PageStackOptions } from './page-stack'
 
 // Vant's bars measure themselves 100-300 ms after mounting; let those timers run out before the DOM goes
 afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
@@ -39,11 +39,11 @@ const mounts = new Map<string, number>()
 const unmounts = new Map<string, number>()
 
 const pages: PageEntry[] = [
-  { path: 'pages/login/staff', title: '员工登录', pullDownRefresh: false, ownHeader: true, isQuit: true },
-  { path: 'pages/index/index', title: '首页', pullDownRefresh: true, ownHeader: true, isQuit: true, isTabBar: true },
-  { path: 'pages/order/index', title: '订单列表', pullDownRefresh: true, ownHeader: true, isQuit: true, isTabBar: true },
-  { path: 'pages/order/over', title: '配送完成', pullDownRefresh: false, ownHeader: false },
-  { path: 'pages/staff/list', title: '员工管理', pullDownRefresh: false, ownHeader: false, titleButton: '添加' },
+  pageRow('pages/login/staff', '员工登录', { ownHeader: true, quit: true, signIn: false }),
+  pageRow('pages/index/index', '首页', { pullDown: true, ownHeader: true, quit: true }),
+  pageRow('pages/order/index', '订单列表', { pullDown: true, ownHeader: true, quit: true }),
+  pageRow('pages/order/over', '配送完成', { tab: 'pages/order/index' }),
+  pageRow('pages/staff/list', '员工管理', { titleButton: '添加', permission: 'staff:list' }),
 ]
 const tabs: TabEntry[] = [
   { text: '首页', path: 'pages/index/index', icon: '/home.png', selectedIcon: '/home-on.png' },
@@ -74,12 +74,14 @@ const STAFF = 'pages/staff/list'
 const LOGIN = 'pages/login/staff'
 
 let wrapper: VueWrapper | undefined
-let nav: WebNavigator
+let stack: Stack
+let nav: Navigator
 
-async function start(extra: Partial<Parameters<typeof createNavigator>[0]> = {}) {
-  nav = createNavigator({ pages, tabs, resolve, ...extra })
-  wrapper = mount(PageStack, { props: { navigator: nav }, attachTo: document.body })
-  await nav.started
+async function start(extra: Partial<PageStackOptions> = {}) {
+  stack = createPageStack({ pages, tabs, resolve, ...extra })
+  nav = stack.navigator
+  wrapper = mount(PageStack, { props: { view: stack.view }, attachTo: document.body })
+  await stack.start()
   await flushPromises()
 }
 
@@ -102,7 +104,7 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
-  nav?.dispose()
+  stack?.dispose()
 })
 
 describe('the page stack', () => {
@@ -110,6 +112,14 @@ describe('the page stack', () => {
     await start()
     expect(paths()).toEqual([LOGIN])
     expect(events).toEqual(['login:load', 'login:show', 'login:ready'])
+  })
+
+  it('puts a page of the first bundle on the stack at once, so the first render draws it', () => {
+    stack = createPageStack({ pages, tabs, resolve: (path) => (components[path] ? () => components[path]! : undefined) })
+    nav = stack.navigator
+    void stack.start()
+    expect(paths()).toEqual([LOGIN])
+    expect(stack.view.current?.page.path).toBe(LOGIN)
   })
 
   it('opens the first page it is given without ever creating the entry page', async () => {
@@ -224,7 +234,7 @@ describe('the page stack', () => {
     expect(shown().map((el) => el.attributes('data-page'))).toEqual([stack.at(-1)])
   })
 
-  it.each<[string, () => Promise<void>, RegExp]>([
+  it.each<[string, () => Promise<unknown>, RegExp]>([
     ['a path outside the page table', () => nav.navigateTo('pages/nope/index'), /no page "pages\/nope\/index"/],
     ['a tab page pushed', () => nav.navigateTo(ORDER), /tab page/],
     ['a tab page as replacement', () => nav.redirectTo(HOME), /tab page/],
@@ -316,7 +326,7 @@ describe('the back button', () => {
     { name: 'goes back when there is a page below', given: [['reLaunch', HOME], ['navigateTo', OVER]], stack: [HOME], exited: false, handled: true },
     { name: 'leaves the app on a tab page at the root', given: [['reLaunch', HOME]], stack: [HOME], exited: true, handled: true },
     { name: 'leaves the app on the sign-in page', given: [], stack: [LOGIN], exited: true, handled: true },
-    { name: 'does nothing on a root page not marked isQuit', given: [['reLaunch', OVER]], stack: [OVER], exited: false, handled: false },
+    { name: 'does nothing on a root page not marked quit', given: [['reLaunch', OVER]], stack: [OVER], exited: false, handled: false },
   ])('$name', async ({ given, stack, exited, handled }) => {
     const system = new FakeSystem()
     await start({ system })
@@ -328,15 +338,22 @@ describe('the back button', () => {
   })
 })
 
+const addressText = ({ path, params }: PageAddress) => path + (Object.keys(params).length ? '?' + new URLSearchParams(params).toString() : '')
+
 /** Records what the navigator told its history, and lets a test press the browser's back. */
 class RecordingHistory implements HistoryAdapter {
   readonly log: string[] = []
   private onBack: ((delta: number) => void) | undefined
+  /** the address the app was started at */
+  constructor(private readonly address?: PageAddress) {}
+  initial() {
+    return this.address
+  }
   push(e: HistoryEntry) {
-    this.log.push(`push ${e.depth} ${e.path}`)
+    this.log.push(`push ${e.depth} ${addressText(e)}`)
   }
   replace(e: HistoryEntry) {
-    this.log.push(`replace ${e.depth} ${e.path}`)
+    this.log.push(`replace ${e.depth} ${addressText(e)}`)
   }
   back(delta: number) {
     this.log.push(`back ${delta}`)
@@ -352,7 +369,7 @@ class RecordingHistory implements HistoryAdapter {
 
 describe('the navigator and its history', () => {
   it.each<{ name: string; given: Step[]; act: Step; told: string[] }>([
-    { name: 'navigateTo pushes an entry', given: [['reLaunch', HOME]], act: ['navigateTo', OVER], told: [`push 2 ${OVER}`] },
+    { name: 'navigateTo pushes an entry with the parameters', given: [['reLaunch', HOME]], act: ['navigateTo', OVER, { sn: '42' }], told: [`push 2 ${OVER}?sn=42`] },
     { name: 'navigateBack steps back', given: [['reLaunch', HOME], ['navigateTo', OVER], ['navigateTo', STAFF]], act: ['navigateBack', 2], told: ['back 2'] },
     { name: 'redirectTo replaces the entry', given: [['reLaunch', HOME], ['navigateTo', OVER]], act: ['redirectTo', STAFF], told: [`replace 2 ${STAFF}`] },
     { name: 'reLaunch goes back to the first entry and replaces it', given: [['reLaunch', HOME], ['navigateTo', OVER], ['navigateTo', STAFF]], act: ['reLaunch', LOGIN], told: ['back 2', `replace 1 ${LOGIN}`] },
@@ -379,5 +396,109 @@ describe('the navigator and its history', () => {
     expect(paths()).toEqual([HOME])
     expect(events).toEqual(['staff:unload', 'over:unload', 'home:show'])
     expect(history.log).toEqual([])
+  })
+})
+
+/** A sign-in state to answer the navigator, recording what the user was told. */
+class FakeAccess implements PageAccess {
+  readonly told: string[] = []
+  constructor(
+    public signed = true,
+    readonly held = new Set<string>(),
+  ) {}
+  signedIn() {
+    return this.signed
+  }
+  holds(permission: string) {
+    return this.held.has(permission)
+  }
+  signInNeeded(entry: PageEntry) {
+    this.told.push(`sign-in ${entry.path}`)
+  }
+  refused(entry: PageEntry) {
+    this.told.push(`refused ${entry.path}`)
+  }
+}
+
+describe('who may open a page', () => {
+  it.each<{ name: string; signed: boolean; held?: string[]; act: Step; stack: string[]; refused?: 'sign-in' | 'permission'; told?: string[] }>([
+    { name: 'a signed-in user opens a page that needs no permission', signed: true, act: ['navigateTo', OVER], stack: [HOME, OVER] },
+    { name: 'a user who holds the permission opens its page', signed: true, held: ['staff:list'], act: ['navigateTo', STAFF], stack: [HOME, STAFF] },
+    { name: 'a user without the permission stays where they are and is told', signed: true, act: ['navigateTo', STAFF], stack: [HOME], refused: 'permission', told: [`refused ${STAFF}`] },
+    { name: 'nobody signed in: a page that needs a sign-in is refused', signed: false, act: ['navigateTo', OVER], stack: [HOME], refused: 'sign-in', told: [`sign-in ${OVER}`] },
+    { name: 'nobody signed in: a tab page is refused too', signed: false, act: ['switchTab', ORDER], stack: [HOME], refused: 'sign-in', told: [`sign-in ${ORDER}`] },
+    { name: 'nobody signed in: the sign-in page opens', signed: false, act: ['reLaunch', LOGIN], stack: [LOGIN] },
+    { name: 'a replacement is asked the same', signed: true, act: ['redirectTo', STAFF], stack: [HOME], refused: 'permission', told: [`refused ${STAFF}`] },
+  ])('$name', async ({ signed, held, act, stack: expected, refused, told }) => {
+    const access = new FakeAccess(true, new Set(held))
+    await start({ access, entry: HOME })
+    access.signed = signed
+    const [op, ...args] = act
+    const done = (nav[op as 'navigateTo'] as (...a: unknown[]) => Promise<unknown>)(...args)
+    if (refused) await expect(done).rejects.toEqual(new PageRefused(String(args[0]), refused))
+    else await done
+    await flushPromises()
+    expect(paths()).toEqual(expected)
+    expect(access.told).toEqual(told ?? [])
+  })
+})
+
+describe('the first pages', () => {
+  it.each<{ name: string; address?: PageAddress; signed?: boolean; held?: string[]; first?: string; stack: string[]; params?: PageParams; told?: string[] }>([
+    { name: 'without an address: the first page', stack: [LOGIN] },
+    { name: 'a pushed page comes back with its parameters, over the tab it belongs to', address: { path: OVER, params: { sn: '42', name: '纯净水 18.9L' } }, first: HOME, stack: [ORDER, OVER], params: { sn: '42', name: '纯净水 18.9L' } },
+    { name: 'a page of no tab comes back over the first page', address: { path: STAFF, params: {} }, held: ['staff:list'], first: HOME, stack: [HOME, STAFF] },
+    { name: 'a tab page comes back alone', address: { path: ORDER, params: {} }, first: HOME, stack: [ORDER] },
+    { name: 'a page whose permission is not held: the first page, and the user is told', address: { path: STAFF, params: {} }, first: HOME, stack: [HOME], told: [`refused ${STAFF}`] },
+    { name: 'nobody signed in: the sign-in page, with nothing told', address: { path: OVER, params: { sn: '42' } }, signed: false, stack: [LOGIN] },
+    { name: 'the sign-in page named while signed in: the first page', address: { path: LOGIN, params: {} }, first: HOME, stack: [HOME] },
+    { name: 'a path outside the page table: the first page', address: { path: 'pages/nope/index', params: {} }, first: HOME, stack: [HOME] },
+  ])('$name', async ({ address, signed = true, held, first, stack: expected, params, told }) => {
+    const access = new FakeAccess(signed, new Set(held))
+    const history = new RecordingHistory(address)
+    await start({ access, history, ...(first ? { entry: first } : {}) })
+    expect(paths()).toEqual(expected)
+    if (params) expect(nav.current()!.params).toEqual(params)
+    expect(access.told).toEqual(told ?? [])
+    // the history names the same pages
+    expect(history.log.at(-1)).toBe(`${expected.length > 1 ? 'push' : 'replace'} ${expected.length} ${address && expected.at(-1) === address.path ? addressText(address) : expected.at(-1)}`)
+    // back from a page brought back goes to the page beneath it
+    if (expected.length > 1) {
+      nav.navigateBack()
+      await flushPromises()
+      expect(paths()).toEqual([expected[0]])
+    }
+  })
+})
+
+describe('a page closing', () => {
+  it.each<{ name: string; act: (page: PageInstance) => unknown; closed: boolean }>([
+    { name: 'popped', act: () => nav.navigateBack(), closed: true },
+    { name: 'replaced', act: () => nav.redirectTo(STAFF), closed: true },
+    { name: 'the stack restarted', act: () => nav.reLaunch(LOGIN), closed: true },
+    { name: 'a tab chosen', act: () => nav.switchTab(ORDER), closed: true },
+    { name: 'covered by another page', act: () => nav.navigateTo(STAFF), closed: false },
+  ])('tells its watchers when $name: $closed', async ({ act, closed }) => {
+    await start({ entry: HOME })
+    const page = await nav.navigateTo(OVER, { sn: '1' })
+    expect(page).toMatchObject({ path: OVER, params: { sn: '1' } })
+    let told = 0
+    nav.onClosed(page, () => told++)
+    await act(page)
+    await flushPromises()
+    expect(told).toBe(closed ? 1 : 0)
+  })
+
+  it('tells no watcher that stopped watching, and one that comes late at once', async () => {
+    await start({ entry: HOME })
+    const page = await nav.navigateTo(OVER)
+    let told = 0
+    const stop = nav.onClosed(page, () => told++)
+    stop()
+    nav.navigateBack()
+    await flushPromises()
+    expect(told).toBe(0)
+    nav.onClosed(page, () => told++)
+    expect(told).toBe(1)
   })
 })
