@@ -51,7 +51,7 @@ export function trackForeground(): () => void {
 }
 
 /** A push message shows as a local notice only while the app is in the background. */
-export function noticeFor(message: PushMessage, isHide: unknown): PushMessage | undefined {
+function noticeFor(message: PushMessage, isHide: unknown): PushMessage | undefined {
   if (isHide === undefined || isHide === null || isHide === '') return undefined
   return { content: String(message.content ?? ''), ...(message.title ? { title: message.title } : {}) }
 }

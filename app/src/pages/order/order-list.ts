@@ -9,7 +9,7 @@ export const ORDER_TABS: ReadonlyArray<{ kind: OrderKind; title: string }> = Obj
   { kind: 'ticket', title: '购票订单' },
 ])
 
-export const ORDER_PAGE_SIZE = 10
+const ORDER_PAGE_SIZE = 10
 
 /** The query: paging, the keyword, and every member of the filter once it has been confirmed. */
 export interface OrderListQuery extends OrderListParams {
