@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { localText, staffUser } from './common/testing'
+import { localText, signIn, staffUser } from './common/testing'
 import { installFakePlatform, type FakePlatform } from './platform/fakes'
-import { firstPage, onLaunch, trackForeground } from './app-lifecycle'
+import { firstPage, listenForPush, onLaunch, trackForeground } from './app-lifecycle'
 
 describe('app lifecycle', () => {
   let fake: FakePlatform
@@ -49,5 +49,30 @@ describe('app lifecycle', () => {
     // choosing starts nothing: an expired sign-in is met on the sign-in page
     expect(fake.ui.modals).toEqual([])
     expect(fake.storage.get('user')).toEqual(user)
+  })
+
+  it.each([
+    ['signed in, in the background', true, true, [{ content: '您有新的订单', title: '新订单' }]],
+    ['signed in, in the foreground', true, false, []],
+    ['signed out, in the background', false, true, []],
+  ])('a push message %s raises %j', (_, signedIn, background, notices) => {
+    if (signedIn) signIn(fake)
+    const stopTracking = trackForeground()
+    const stop = listenForPush()
+    fake.system.setActive(!background)
+    fake.push.receive({ content: '您有新的订单', title: '新订单' })
+    expect(fake.push.notices).toEqual(notices)
+    stop()
+    stopTracking()
+  })
+
+  it('stops raising notices once it stops listening', () => {
+    signIn(fake)
+    fake.storage.set('isHide', true)
+    const stop = listenForPush()
+    fake.push.receive({ content: '一单' })
+    stop()
+    fake.push.receive({ content: '又一单' })
+    expect(fake.push.notices).toEqual([{ content: '一单' }])
   })
 })

@@ -1,6 +1,6 @@
-import { LOGIN_PAGE, isLiveSignIn } from './common/utils/session'
+import { LOGIN_PAGE, isLiveSignIn, storedUser } from './common/utils/session'
 import { HOME_PAGE } from './pages/login/sign-in'
-import { platform } from './platform'
+import { platform, type PushMessage } from './platform'
 
 export interface LaunchOptions {
   /** where the background update check starts */
@@ -48,4 +48,23 @@ export function onHide() {
 export function trackForeground(): () => void {
   onShow()
   return platform().system.onActiveChange((active) => (active ? onShow() : onHide()))
+}
+
+/** A push message shows as a local notice only while the app is in the background. */
+function noticeFor(message: PushMessage, isHide: unknown): PushMessage | undefined {
+  if (isHide === undefined || isHide === null || isHide === '') return undefined
+  return { content: String(message.content ?? ''), ...(message.title ? { title: message.title } : {}) }
+}
+
+/**
+ * Push messages for as long as the app runs: a local notice while someone is signed in and the
+ * app is in the background; in the foreground the screens show what changed.
+ */
+export function listenForPush(): () => void {
+  const { push, storage } = platform()
+  return push.onMessage((message) => {
+    if (!storedUser()) return
+    const notice = noticeFor(message, storage.get('isHide'))
+    if (notice) push.createLocalNotice(notice)
+  })
 }

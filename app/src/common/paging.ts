@@ -1,171 +1,136 @@
 import type { PageQuery, PageResult } from '@rivolet/contract'
-import { computed, reactive, ref, type Ref } from 'vue'
+import { reactive } from 'vue'
 import { handledByClient, type CallOptions } from './request'
-import { isEmpty, isRecord } from './utils/values'
+import { isRecord } from './utils/values'
+
+/** One page of rows from the server: a call of the screen's API module; it rejects when the page failed. */
+export type PageCall<Row, Q extends PageQuery> = (query: Q, options: Pick<CallOptions, 'loading'>) => Promise<PageResult<Row>>
+
+/** The query a list starts from: its page size and filters; the page is 1 unless given. */
+export type StartQuery<Q extends PageQuery> = Omit<Q, 'page'> & { page?: number }
+
+/**
+ * A paged list: the rows of the pages fetched so far and the query they were fetched with.
+ * Filters go into `query`, then `doRefresh`. Draw it with `components/PagedList.vue`, which asks
+ * for the next page at the end of the rows.
+ */
+export interface PagedList<Row, Q extends PageQuery = PageQuery> {
+  rows: Row[]
+  query: Q
+  /** `current` of the last reply; 1 before the first */
+  currentPage: number
+  /** `pages` of the last reply; 1 before the first */
+  totalPage: number
+  /** a page is on its way */
+  loading: boolean
+  /** the last page asked for failed; its rows never came */
+  failed: boolean
+  /** a reply has come and it was the last page */
+  readonly finished: boolean
+  /** no rows, and none on their way */
+  readonly isEmptyList: boolean
+  /** Fetches the page named by the query and merges it; resolves true when it was merged. */
+  getList(): Promise<boolean>
+  /** Page 1 again; pages still on their way are dropped when they come. */
+  doRefresh(): Promise<boolean>
+  /** The next page, when there is one and no page is on its way. */
+  onBottom(): Promise<boolean>
+  /** Asks again for the page that failed. */
+  retry(): Promise<boolean>
+  /** Empties the rows at once (another kind of row is coming) and drops the pages on their way. */
+  clear(): void
+}
 
 function pageNumber(value: unknown, fallback: number): number {
   const n = Number(value)
   return value !== null && value !== '' && Number.isFinite(n) ? n : fallback
 }
 
-/** One page of rows from the server: a call of the screen's API module. */
-export type PageCall<Row, Q extends PageQuery> = (query: Q, options: Pick<CallOptions, 'loading'>) => Promise<PageResult<Row>>
-
 /**
- * A screen's own paged rows. The page wires its onPullDownRefresh to `doRefresh`
- * and its onReachBottom to `onBottom`; filters go into `query`, then `doRefresh`.
+ * The one way a screen keeps a paged list. Each page shows the loading indicator; page 1 replaces
+ * the rows and later pages are appended. A pull-down handler returns `doRefresh()`, so the
+ * indicator ends when page 1 has come or failed.
  */
-export function usePagedList<Row, Q extends PageQuery = PageQuery>(fetchPage: PageCall<Row, Q>, initialQuery: Partial<Q> & { limit: number }) {
-  const rows = ref([]) as Ref<Row[]>
-  const query = reactive({ ...initialQuery, page: initialQuery.page ?? 1 }) as Q
-  const currentPage = ref(1)
-  const totalPage = ref(1)
-  const isEmptyList = computed(() => isEmpty(rows.value))
+export function usePagedList<Row, Q extends PageQuery = PageQuery>(fetchPage: PageCall<Row, Q>, start: StartQuery<Q>): PagedList<Row, Q> {
   // a refresh outdates the pages still on their way
   let generation = 0
-  let nextPageOnItsWay = false
+  let replied = false
+  let failedPage = 0
 
-  /** Fetches the page named by the query; resolves true when it was merged. */
-  async function getList(): Promise<boolean> {
-    const asked = Number(query.page) || 1
+  async function fetchAt(page: number): Promise<boolean> {
     const mine = generation
+    list.query.page = page
+    list.loading = true
+    list.failed = false
     let data: unknown
     try {
-      data = await fetchPage({ ...query }, { loading: true })
+      data = await fetchPage({ ...list.query }, { loading: true })
     } catch (reason) {
+      if (mine === generation) {
+        list.loading = false
+        list.failed = true
+        failedPage = page
+      }
       // the client has prompted it; the rows stay
       handledByClient(reason)
       return false
     }
     if (mine !== generation) return false
-    const page: Partial<PageResult<Row>> = isRecord(data) ? data : {}
-    const records = Array.isArray(page.records) ? page.records : []
-    rows.value = asked === 1 ? records : [...rows.value, ...records]
-    currentPage.value = pageNumber(page.current, asked)
-    totalPage.value = pageNumber(page.pages, totalPage.value)
+    const reply: Partial<PageResult<Row>> = isRecord(data) ? data : {}
+    const records = Array.isArray(reply.records) ? reply.records : []
+    list.rows = page === 1 ? records : [...list.rows, ...records]
+    list.currentPage = pageNumber(reply.current, page)
+    list.totalPage = pageNumber(reply.pages, list.totalPage)
+    list.loading = false
+    replied = true
     return true
   }
 
-  function doRefresh(): Promise<boolean> {
-    generation++
-    query.page = 1
-    return getList()
-  }
-
-  /** The next page, when there is one. */
-  async function onBottom(): Promise<boolean> {
-    if (currentPage.value >= totalPage.value || nextPageOnItsWay) return false
-    const before = Number(query.page) || 1
-    query.page = before + 1
-    nextPageOnItsWay = true
-    const merged = await getList().finally(() => (nextPageOnItsWay = false))
-    // step back after a failure, so the next bottom asks for the same page again
-    if (!merged && query.page === before + 1) query.page = before
-    return merged
-  }
-
-  return { rows, query, currentPage, totalPage, isEmptyList, getList, doRefresh, onBottom }
-}
-
-export type PagedList<Row, Q extends PageQuery = PageQuery> = ReturnType<typeof usePagedList<Row, Q>>
-
-/** What the paged list view asks its screen for (through the `load` it is given). */
-export interface PageRequest {
-  page: number
-  size: number
-}
-
-/**
- * The paged list view's state, without its look. The view calls `refresh` on
- * first load and pull-down, `loadMore` at the end of the rows, asks the screen for
- * each returned request, and feeds back `complete(records)` or `fail()`.
- */
-export interface PagedViewState<Row> {
-  readonly pageSize: number
-  rows: Row[]
-  /** the last page merged; 0 before the first */
-  page: number
-  /** the page asked for and not yet answered */
-  pending: number | null
-  /** loading a page at the end of the rows */
-  loading: boolean
-  /** loading page 1 for a pull-down */
-  refreshing: boolean
-  /** the last page was shorter than the page size */
-  finished: boolean
-  /** the last request failed; loading more waits for `retry` */
-  error: boolean
-  readonly canLoadMore: boolean
-  readonly showEmpty: boolean
-  refresh(pullDown?: boolean): PageRequest
-  loadMore(): PageRequest | null
-  retry(): PageRequest | null
-  complete(records: readonly Row[]): void
-  fail(): void
-  reset(): void
-}
-
-export function createPagedViewState<Row>(pageSize: number): PagedViewState<Row> {
-  if (!Number.isInteger(pageSize) || pageSize < 1) throw new Error(`page size must be a positive whole number, not ${pageSize}`)
-  const state: PagedViewState<Row> = reactive({
-    pageSize,
-    rows: [] as Row[],
-    page: 0,
-    pending: null as number | null,
+  const list = reactive({
+    rows: [],
+    query: { ...start, page: start.page ?? 1 } as Q,
+    currentPage: 1,
+    totalPage: 1,
     loading: false,
-    refreshing: false,
-    finished: false,
-    error: false,
-    get canLoadMore(): boolean {
-      return !state.finished && !state.error && state.pending === null
+    failed: false,
+    get finished(): boolean {
+      return replied && !list.loading && list.currentPage >= list.totalPage
     },
-    get showEmpty(): boolean {
-      // a failed first page shows the retry line, not the empty picture
-      return state.rows.length === 0 && state.pending === null && !state.error
+    get isEmptyList(): boolean {
+      return list.rows.length === 0 && !list.loading
     },
-    refresh(pullDown = false): PageRequest {
-      state.pending = 1
-      state.refreshing = pullDown
-      state.loading = !pullDown
-      state.finished = false
-      state.error = false
-      return { page: 1, size: state.pageSize }
+    getList: () => fetchAt(Number(list.query.page) || 1),
+    doRefresh(): Promise<boolean> {
+      generation++
+      return fetchAt(1)
     },
-    loadMore(): PageRequest | null {
-      if (!state.canLoadMore) return null
-      state.pending = state.page + 1
-      state.loading = true
-      return { page: state.pending, size: state.pageSize }
+    async onBottom(): Promise<boolean> {
+      if (list.loading || list.currentPage >= list.totalPage) return false
+      const before = Number(list.query.page) || 1
+      const merged = await fetchAt(before + 1)
+      // back to the page shown, so the next bottom asks for the failed one again
+      if (!merged && list.failed) list.query.page = before
+      return merged
     },
-    retry(): PageRequest | null {
-      state.error = false
-      return state.loadMore()
+    retry(): Promise<boolean> {
+      if (!list.failed || list.loading) return Promise.resolve(false)
+      return failedPage > 1 ? list.onBottom() : list.doRefresh()
     },
-    complete(records: readonly Row[]): void {
-      const page = state.pending ?? state.page + 1
-      const list = Array.isArray(records) ? records : []
-      state.rows = page === 1 ? [...list] : [...state.rows, ...list]
-      state.page = page
-      state.pending = null
-      state.loading = false
-      state.refreshing = false
-      state.error = false
-      // the screen passes on only the rows, so a short page is the last one
-      state.finished = list.length < state.pageSize
+    clear(): void {
+      generation++
+      list.rows = []
+      list.currentPage = list.totalPage = 1
+      list.loading = list.failed = false
+      replied = false
     },
-    fail(): void {
-      if (state.pending === null) return
-      state.pending = null
-      state.loading = false
-      state.refreshing = false
-      state.error = true
-    },
-    reset(): void {
-      state.rows = []
-      state.page = 0
-      state.pending = null
-      state.loading = state.refreshing = state.finished = state.error = false
-    },
-  }) as PagedViewState<Row>
-  return state
+  }) as PagedList<Row, Q>
+  return list
+}
+
+/** Within this distance of its end, a scrolling area counts as scrolled to the end. */
+const END_DISTANCE = 24
+
+/** A list in an area of its own (a dialog's body) loads on when the area is scrolled to here. */
+export function isNearEnd(area: Pick<HTMLElement, 'scrollHeight' | 'scrollTop' | 'clientHeight'>): boolean {
+  return area.scrollHeight - area.scrollTop - area.clientHeight <= END_DISTANCE
 }

@@ -66,10 +66,6 @@ export function setApiServer(): string {
   return apiServer
 }
 
-export function getApiServer(): string {
-  return apiServer
-}
-
 /** The headers of a call; the signed-in user's unless another is given. */
 export function getHeader(method: string = 'post', user: Partial<Pick<SignedInUser, 'token' | 'appId'>> | undefined = getUser()): Record<string, string> {
   const headers: Record<string, string> = {
@@ -281,6 +277,3 @@ export function endSession(user: SignedInUser): void {
     .http.request({ url, method: 'POST', headers: getHeader('post', user), body: '{}', timeout: REQUEST_TIMEOUT })
     .catch(() => undefined)
 }
-
-/** The API client as screens reach it. */
-export const api = { getApi, upload, getUploadUrl, pushDriver, getHeader, setApiServer }

@@ -86,13 +86,8 @@ it('showloading defaults to "加载中..." with a mask; each hideloading ends on
 describe('navback', () => {
   const backs = () => fake.navigator.calls.filter((c) => c.op === 'navigateBack')
 
-  it.each([
-    ['2 as seconds', 2, 2000],
-    ['3000 as milliseconds', 3000, 3000],
-    ['1000 as seconds', 1000, 1_000_000],
-    ['1001 as milliseconds', 1001, 1001],
-  ])('waits with a delay of %s', async (_label, delay, ms) => {
-    navback(delay)
+  it.each([2, 1000, 3000])('waits %d ms when asked to', async (ms) => {
+    navback({ afterMs: ms })
     vi.advanceTimersByTime(ms - 1)
     expect(backs()).toHaveLength(0)
     vi.advanceTimersByTime(1)
@@ -100,8 +95,8 @@ describe('navback', () => {
     expect(backs()).toEqual([{ op: 'navigateBack', delta: 1 }])
   })
 
-  it.each([undefined, 0, -5])('goes back at once with delay %s', (delay) => {
-    navback(delay, 2)
+  it.each([undefined, 0, -5])('goes back at once with a wait of %s', (afterMs) => {
+    navback({ afterMs, levels: 2 })
     expect(backs()).toEqual([{ op: 'navigateBack', delta: 2 }])
   })
 })

@@ -52,9 +52,16 @@ export function hideloading(): void {
   platform().ui.hideLoading()
 }
 
-/** Goes back `levels` pages; a delay above 1000 is milliseconds, otherwise seconds. */
-export function navback(delay?: number, levels = 1): void {
+export interface BackOptions {
+  /** wait this long first */
+  afterMs?: number
+  /** pages to go back, 1 unless given */
+  levels?: number
+}
+
+/** Goes back one page, or `levels`; at once unless `afterMs` is above 0. */
+export function navback({ afterMs = 0, levels = 1 }: BackOptions = {}): void {
   const back = () => platform().navigator.navigateBack(levels)
-  if (delay && delay > 0) setTimeout(back, delay > 1000 ? delay : delay * 1000)
+  if (afterMs > 0) setTimeout(back, afterMs)
   else back()
 }

@@ -1,4 +1,4 @@
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeQrCode, installFakePlatform, type FakePlatform } from '@/platform/fakes'
 import { flush, signIn } from '@/common/testing'
@@ -39,8 +39,10 @@ function dialog(props: Record<string, unknown> = {}) {
   return { w, vm: w.vm as unknown as Dialog }
 }
 
-const isOpen = (w: VueWrapper) => w.find('.van-dialog').exists() && !/display:\s*none/.test(w.find('.van-dialog').attributes('style') ?? '')
-const title = (w: VueWrapper) => w.find('.van-dialog__header').text()
+const isShown = (el: DOMWrapper<Element>) => el.exists() && !/display:\s*none/.test(el.attributes('style') ?? '')
+/** the choice of a way, or the pay code: one of the two at a time */
+const shownDialog = (w: VueWrapper) => w.findAll('.van-dialog').find(isShown)
+const title = (w: VueWrapper) => shownDialog(w)!.find('.van-dialog__header').text()
 const rowNames = (w: VueWrapper) => w.findAll('.pay-ment__method').map((r) => r.find('.pay-ment__name').text())
 const chosen = (w: VueWrapper) => w.findAll('.pay-ment__method--chosen').map((r) => r.find('.pay-ment__name').text())
 const toasts = () => fake.ui.toasts.map((t) => t.text)
@@ -51,7 +53,7 @@ async function tap(w: VueWrapper, name: string) {
   await flush()
 }
 async function press(w: VueWrapper, button: 'confirm' | 'cancel') {
-  await w.find(`.van-dialog__${button}`).trigger('click')
+  await shownDialog(w)!.find(`.van-dialog__${button}`).trigger('click')
   await flush()
 }
 async function settle(ms: number) {
@@ -60,8 +62,8 @@ async function settle(ms: number) {
   await flush()
 }
 function view(w: VueWrapper) {
-  if (!isOpen(w)) return 'closed'
-  return w.find('.pay-ment__code').exists() ? 'code' : 'choosing'
+  if (isShown(w.find('.pay-code'))) return 'code'
+  return isShown(w.find('.pay-ment')) ? 'choosing' : 'closed'
 }
 
 type Way = 'payment' | 'selection'
@@ -132,7 +134,7 @@ describe('payment dialog: (way, reply) → (view, events, toasts)', () => {
       const w = await collect('payment', envelope('weixin://wxpay/bizpayurl?pr=X7'))
       expect(title(w)).toBe('扫码付款')
       expect(w.text()).toContain('请客户使用微信扫码支付')
-      const img = w.find('img.pay-ment__qr')
+      const img = w.find('.pay-code img')
       expect(img.attributes('src')).toBe(FakeQrCode.IMAGE)
       expect(fake.qrcode.made).toEqual([{ text: 'weixin://wxpay/bizpayurl?pr=X7', size: 300, margin: 15 }])
       await press(w, button)

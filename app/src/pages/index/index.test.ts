@@ -209,17 +209,3 @@ describe('home: header and quick entries', () => {
     expect(fake.navigator.calls.at(-1)).toMatchObject({ path: 'pages/common/action-list' })
   })
 })
-
-describe('home: push messages', () => {
-  it('raises a local notice only while the app is in the background, and stops listening when closed', async () => {
-    const { screen } = await openHome()
-    fake.push.receive({ content: '您有新的订单' })
-    expect(fake.push.notices).toEqual([])
-    fake.storage.set('isHide', true)
-    fake.push.receive({ content: '您有新的订单' })
-    expect(fake.push.notices).toEqual([{ content: '您有新的订单' }])
-    screen.close()
-    fake.push.receive({ content: '又一单' })
-    expect(fake.push.notices).toHaveLength(1)
-  })
-})

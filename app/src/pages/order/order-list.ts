@@ -1,4 +1,6 @@
-import type { OrderFilter, OrderListParams } from '@rivolet/contract'
+import type { OrderFilter, OrderListParams, OrderRecord, TicketOrderRecord } from '@rivolet/contract'
+import { listOrders, listTicketOrders } from '@/common/api/order'
+import type { PageCall } from '@/common/paging'
 
 export type OrderKind = 'goods' | 'ticket'
 
@@ -7,7 +9,7 @@ export const ORDER_TABS: ReadonlyArray<{ kind: OrderKind; title: string }> = Obj
   { kind: 'ticket', title: '购票订单' },
 ])
 
-export const ORDER_PAGE_SIZE = 10
+const ORDER_PAGE_SIZE = 10
 
 /** The query: paging, the keyword, and every member of the filter once it has been confirmed. */
 export interface OrderListQuery extends OrderListParams {
@@ -16,37 +18,39 @@ export interface OrderListQuery extends OrderListParams {
 
 export interface OrderListState {
   current: OrderKind
-  param: OrderListQuery
   /** the filter panel is open: coming back from its selection screens must not reload */
   isOpenParam: boolean
 }
 
 export function createOrderListState(): OrderListState {
-  return { current: 'goods', param: { page: 1, limit: ORDER_PAGE_SIZE, keyword: '' }, isOpenParam: false }
+  return { current: 'goods', isOpenParam: false }
 }
 
-/** What the list view asked for, as a request of the current kind with the whole query. */
-export function pageRequest(state: OrderListState, page: number, size: number): { kind: OrderKind; params: OrderListQuery } {
-  state.param.page = page
-  state.param.limit = size
-  return { kind: state.current, params: { ...state.param } }
-}
+export const startQuery = () => ({ limit: ORDER_PAGE_SIZE, keyword: '' })
+
+const LIST_OF_KIND = { goods: listOrders, ticket: listTicketOrders } as const
+
+/** A page of the kind on the tab chosen at the moment it is asked for, with the whole query. */
+export const ordersOf =
+  (state: Pick<OrderListState, 'current'>): PageCall<OrderRecord | TicketOrderRecord, OrderListQuery> =>
+  (query, options) =>
+    LIST_OF_KIND[state.current](query, options)
 
 /**
  * Another tab: the status alone is cleared (it means nothing for the other kind's panel);
  * the keyword and the other confirmed filters stay. False when the kind is the same.
  */
-export function changeKind(state: OrderListState, kind: OrderKind): boolean {
+export function changeKind(state: OrderListState, query: OrderListQuery, kind: OrderKind): boolean {
   if (state.current === kind) return false
   state.current = kind
-  state.param.status = ''
+  query.status = ''
   return true
 }
 
 /** The confirmed filter goes into the query whole, names included. */
-export function confirmFilter(state: OrderListState, filter: OrderFilter): void {
+export function confirmFilter(state: OrderListState, query: OrderListQuery, filter: OrderFilter): void {
   state.isOpenParam = false
-  Object.assign(state.param, filter)
+  Object.assign(query, filter)
 }
 
 export function closeFilter(state: OrderListState): void {

@@ -2,7 +2,7 @@ import type { BucketLine } from '@rivolet/contract'
 import { describe, expect, it } from 'vitest'
 import { emptyBucketLine, placeGoodsOnLine, type GoodsSelection } from '@/common/goods'
 import { goodsRecord } from '@/common/testing-orders'
-import { bucketCheck, bucketControls, collectedOrder, completionAmounts, completionStep, readOrder, startRecord } from './over'
+import { collectedOrder, completionAmounts, completionStep, readOrder, startRecord } from './over'
 
 /** A water order of 2 buckets, total 40, as its page parameters arrive. */
 function params(overrides: Record<string, string> = {}) {
@@ -68,36 +68,6 @@ describe('completion amounts', () => {
     const order = readOrder(params({ number: '3', totalMoney: '0.3', ticketMoney: '0.1' }))!
     const record = { ...startRecord(order, true), isBucket: false }
     expect(completionAmounts(order, record, 0.1)).toEqual({ deposit: 0.3, cash: 0.5 })
-  })
-})
-
-describe('bucket controls', () => {
-  const order = readOrder(params())!
-  it.each([
-    ['taken back, same kind', { isBucket: true }, { sameKind: true, deposit: false, lines: false, owes: false }],
-    ['taken back, other kind', { isBucket: true, isGoods: false }, { sameKind: true, lines: true }],
-    ['kept on full deposit', { isBucket: false }, { deposit: true, depositStepper: true, owes: false, owesStepper: false }],
-    ['deposit stepped down', { isBucket: false, depositNum: 1 }, { depositStepper: true, owes: true, owesStepper: false }],
-    ['deposit off, owes off', { isBucket: false, isDeposit: false }, { depositStepper: false, owes: true, owesStepper: false }],
-    ['deposit off, owes on', { isBucket: false, isDeposit: false, isOwes: true }, { owes: true, owesStepper: true }],
-  ])('%s', (_, change, shown) => {
-    expect(bucketControls(order, { ...startRecord(order, true), ...change })).toMatchObject(shown)
-  })
-})
-
-describe('bucket check', () => {
-  const line = (goodsId: number | '', number: string): BucketLine => ({ goodsId, name: goodsId ? '山泉水18.9L' : '', number })
-  it.each([
-    ['same kind taken back', true, true, [emptyBucketLine()], null],
-    ['not taken back', false, false, [emptyBucketLine()], null],
-    ['other kind, only an empty line', true, false, [emptyBucketLine()], '请完善回收的空桶信息'],
-    ['other kind, no line at all', true, false, [], '请完善回收的空桶信息'],
-    ['other kind, goods without a count', true, false, [line(4, '')], '请完善回收的空桶信息'],
-    ['other kind, count 0', true, false, [line(4, '0')], '请完善回收的空桶信息'],
-    ['other kind, count without goods', true, false, [line('', '2')], '请完善回收的空桶信息'],
-    ['other kind, one complete line among incomplete ones', true, false, [emptyBucketLine(), line(4, '2')], null],
-  ])('%s', (_, isBucket, isGoods, bucketList, message) => {
-    expect(bucketCheck({ isBucket, isGoods, bucketList })).toBe(message)
   })
 })
 

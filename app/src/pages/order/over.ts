@@ -1,11 +1,10 @@
 import type { CompletionRecord, PayType, PermissionCode } from '@rivolet/contract'
 import type { PageParams } from '@/platform'
-import { emptyBucketLine, isLineComplete } from '@/common/goods'
+import { emptyBucketLine } from '@/common/goods'
 import { amount } from '@/common/orders'
 
 export const BUCKET_PERMISSION: PermissionCode = 'bucket:index'
 export const MISSING_ORDER = '缺少订单信息'
-export const BUCKET_INCOMPLETE = '请完善回收的空桶信息'
 export const ORDER_DONE = '订单完成'
 export const NOT_PAID_YET = '尚未收到付款,请客户完成支付后再试'
 
@@ -78,26 +77,6 @@ export function completionAmounts(
   if (isPaid(order)) return { deposit, cash: toCents(Math.max(0, deposit - collectedDeposit)) }
   const cash = amount(order.totalMoney) - amount(order.ticketMoney) - amount(order.billMoney) + deposit
   return { deposit, cash: toCents(cash) }
-}
-
-/** Which bucket controls show, from the switches as they stand. */
-export function bucketControls(order: CompletionOrder, record: CompletionRecord) {
-  const count = orderCount(order)
-  const kept = !record.isBucket
-  return {
-    deposit: kept,
-    sameKind: record.isBucket,
-    depositStepper: kept && record.isDeposit,
-    owes: kept && (record.depositNum < count || !record.isDeposit),
-    owesStepper: kept && !record.isDeposit && record.isOwes,
-    lines: record.isBucket && !record.isGoods,
-  }
-}
-
-/** The message that stops a collection or completion, or null when it may go. */
-export function bucketCheck(record: Pick<CompletionRecord, 'isBucket' | 'isGoods' | 'bucketList'>): string | null {
-  if (record.isBucket && !record.isGoods && !record.bucketList.some(isLineComplete)) return BUCKET_INCOMPLETE
-  return null
 }
 
 /** What the server gets: the record with the deposit as shown, lines as they stand. */

@@ -131,8 +131,8 @@ describe('order form', () => {
     const { w } = await open()
     await placeOrder(w)
     await chooseType(w, '微信支付')
-    expect(w.find('.van-dialog__header').text()).toBe('扫码付款')
-    await click(w, '.van-dialog__cancel')
+    expect(w.find('.pay-code .van-dialog__header').text()).toBe('扫码付款')
+    await click(w, '.pay-code .van-dialog__cancel')
     expect(switched()).toEqual(['pages/order/index'])
   })
 

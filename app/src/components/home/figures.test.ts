@@ -1,6 +1,6 @@
 import { effectScope, nextTick, ref } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { datePickerBounds, emptyFigures, formatFigure, pickedDate, readFigures, useCountUp } from './home'
+import { datePickerBounds, emptyFigures, formatFigure, pickedDate, readFigures, useCountUp } from './figures'
 
 describe('the date picker', () => {
   const TODAY = '2026-01-05'
