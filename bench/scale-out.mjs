@@ -150,7 +150,7 @@ async function copyOrders(templateFile, db) {
 }
 
 /** The PostgreSQL database that every PostgreSQL setup copies: migrated, seeded, the orders loaded and analysed. */
-async function buildPostgresTemplate(cluster, templateFile) {
+export async function buildPostgresTemplate(cluster, templateFile) {
   const admin = new pg.Client({ connectionString: cluster.url })
   await admin.connect()
   await admin.query('CREATE DATABASE rivolet_bench')
@@ -171,7 +171,9 @@ async function buildPostgresTemplate(cluster, templateFile) {
     /** A new database copied from the template, its address. */
     async copy() {
       const name = `rivolet_run_${++copies}`
-      await admin.query(`CREATE DATABASE ${name} TEMPLATE rivolet_bench`)
+      // copied as files rather than through the WAL, and checkpointed, so that no measurement waits behind the copy's writes
+      await admin.query(`CREATE DATABASE ${name} TEMPLATE rivolet_bench STRATEGY FILE_COPY`)
+      await admin.query('CHECKPOINT')
       const copy = new URL(cluster.url)
       copy.pathname = `/${name}`
       return copy.toString()
@@ -180,9 +182,9 @@ async function buildPostgresTemplate(cluster, templateFile) {
   }
 }
 
-function measureList(url, headers) {
+function measureList(url, headers, duration = DURATION) {
   return new Promise((resolve, reject) => {
-    autocannon({ url, headers, connections: CONNECTIONS, duration: DURATION, workers: 2 }, (error, result) => {
+    autocannon({ url, headers, connections: CONNECTIONS, duration, workers: 2 }, (error, result) => {
       if (error) reject(error)
       else if (result.non2xx > 0 || result.errors > 0) reject(new Error(`${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`))
       else resolve({ rps: result.requests.average, p99: result.latency.p99 })
@@ -206,6 +208,9 @@ async function measureSetup({ env, instances, open, log, label }) {
       const sample = await fetch(address, { headers }).then((r) => r.json())
       if (sample.code !== 200 || sample.data.records.length !== 10) throw new Error(`order list failed: ${JSON.stringify(sample).slice(0, 200)}`)
     }
+    // a second of each first: the database's caches and the connections of every process warmed
+    await measureList(keywordUrl, headers, 1)
+    await measureList(plainUrl, headers, 1)
     const keyword = await measureList(keywordUrl, headers)
     const plain = await measureList(plainUrl, headers)
     const { result, seconds } = await completeOrders({ base: balancer.base, orders: open, sign, token })
