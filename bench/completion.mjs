@@ -25,7 +25,7 @@ const CONNECTIONS = 20
 const TARGET_P99_MS = 30
 
 /** The open orders the benchmark completes: paid water orders of stores 1001 and 1002 waiting for or under delivery. */
-function openOrders(file) {
+export function openOrders(file) {
   const sqlite = new SQLite(file, { readonly: true })
   const open = sqlite
     .prepare("SELECT sn, store_id AS storeId, number FROM orders WHERE store_id IN (1001, 1002) AND sn LIKE 'B%' AND status IN ('待配送', '配送中') ORDER BY id")
@@ -35,14 +35,14 @@ function openOrders(file) {
 }
 
 /** Buckets of the kind delivered taken back: the bucket stock, a bucket record and a stock record per completion. */
-function completion(order) {
+export function completion(order) {
   return JSON.stringify({
     sn: order.sn, isBucket: true, isGoods: true, isOwes: false, owesNum: order.number, isDeposit: true, depositNum: order.number, depositMoney: 0,
     bucketList: [{ name: '', goodsId: '', number: '' }], payType: null,
   })
 }
 
-function completionHeaders(sign, token, storeId) {
+export function completionHeaders(sign, token, storeId) {
   return { sign, authorization: token, appid: String(storeId), 'content-type': 'application/json' }
 }
 
@@ -91,8 +91,23 @@ async function loadThread({ base, orders, sign, token }) {
   })
 }
 
+/**
+ * Completes each of `orders` once through the server at `base`, over CONNECTIONS connections.
+ * The load runs in a thread of its own, so that making requests does not take the server's time.
+ */
+export async function completeOrders({ base, orders, sign, token }) {
+  const { result, seconds, refused } = await new Promise((resolve, reject) => {
+    const worker = new Worker(fileURLToPath(import.meta.url), { workerData: { base, orders, sign, token } })
+    // autocannon posts progress of its own on the same port.
+    worker.on('message', (message) => message?.kind === 'completion-result' && resolve(message))
+    worker.once('error', reject)
+  })
+  if (result.non2xx > 0 || result.errors > 0 || refused > 0) throw new Error(`completion: ${result.non2xx} non-2xx, ${result.errors} errors, ${refused} refused`)
+  return { result, seconds }
+}
+
 /** The 100,000 orders, migrated and seeded, the keyword index merged, in one file to copy for each run. */
-async function buildTemplate(file) {
+export async function buildTemplate(file) {
   const db = openDatabase({ kind: 'sqlite', file })
   try {
     await migrateToLatest(db)
@@ -122,14 +137,7 @@ async function completeAll({ template, dataDir, open, synchronous, log }) {
     const sample = await fetch(`${base}/application/order/over`, { method: 'POST', headers: completionHeaders(sign, token, first.storeId), body: completion(first) }).then((r) => r.json())
     if (sample.code !== 200 || sample.data?.completed !== true) throw new Error(`completion failed: ${JSON.stringify(sample)}`)
 
-    // The load runs in a thread of its own, so that making requests does not take the server's time.
-    const { result, seconds, refused } = await new Promise((resolve, reject) => {
-      const worker = new Worker(fileURLToPath(import.meta.url), { workerData: { base, orders: rest, sign, token } })
-      // autocannon posts progress of its own on the same port.
-      worker.on('message', (message) => message?.kind === 'completion-result' && resolve(message))
-      worker.once('error', reject)
-    })
-    if (result.non2xx > 0 || result.errors > 0 || refused > 0) throw new Error(`completion: ${result.non2xx} non-2xx, ${result.errors} errors, ${refused} refused`)
+    const { result, seconds } = await completeOrders({ base, orders: rest, sign, token })
     const done = await db.selectFrom('orders').select((eb) => eb.fn.countAll().as('n')).where('status', '=', '已完成').where('sn', 'in', open.map((o) => o.sn)).executeTakeFirstOrThrow()
     if (Number(done.n) !== open.length) throw new Error(`completion: ${done.n} of ${open.length} orders completed`)
     const rps = result.requests.total / seconds

@@ -14,6 +14,7 @@ import Fastify from 'fastify'
 import { buildApp } from '../server/dist/app.js'
 import { loadConfig } from '../server/dist/config.js'
 import { migrateToLatest, openDatabase } from '../server/dist/db/database.js'
+import { readerOf } from '../server/dist/db/reader.js'
 import { optimizeSearch, registerSearchFunctions } from '../server/dist/db/search.js'
 import { seedDemo } from '../server/dist/seed/demo.js'
 import { explainKeywordPage, listOrders, NO_FILTER } from '../server/dist/domain/order-list.js'
@@ -93,9 +94,10 @@ export function loadOrders(file) {
 
 /** Microseconds per call of the list query alone, for a few kinds of keyword. */
 async function queryTimes(db, keywords) {
+  const reader = readerOf(db)
   const times = {}
   for (const keyword of keywords) {
-    const ask = () => listOrders(db, 1001, { ...NO_FILTER, keyword }, { page: 1, limit: 10 })
+    const ask = () => listOrders(reader, 1001, { ...NO_FILTER, keyword }, { page: 1, limit: 10 })
     const { total } = await ask()
     const rounds = 300
     const t0 = process.hrtime.bigint()
@@ -128,7 +130,7 @@ export async function benchOrderList({ log = console.log } = {}) {
       const what = k === '' ? 'page without keyword' : `query "${k}"`
       log(`  ${what}: ${merged[k].matches} matches in store 1001, ${merged[k].us} µs (${fragmented[k].us} µs before the merge)`)
     }
-    const plan = await explainKeywordPage(db, 1001, KEYWORD)
+    const plan = await explainKeywordPage(readerOf(db), 1001, KEYWORD)
     log(`  plan of the keyword page:\n${plan.map((line) => `    ${line}`).join('\n')}`)
 
     app = await buildApp(config, db, { logStream: serverLog })

@@ -6,6 +6,7 @@ import { buildBaseline, measurePages, serveFolder } from './app-load.mjs'
 import { measureHome } from './home-load.mjs'
 import { benchCompletion } from './completion.mjs'
 import { benchOrderList } from './order-list.mjs'
+import { benchScaleOut } from './scale-out.mjs'
 import { benchServer } from './server-pipeline.mjs'
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
 import { startServer } from '../scripts/test-server.mjs'
@@ -48,5 +49,8 @@ for (const [name, { value, unit }] of Object.entries(await benchOrderList({ log:
 
 // Server: delivery completions of distinct orders on the same 100,000 orders, commits synced (FULL) and, beside it, NORMAL.
 for (const [name, { value, unit }] of Object.entries(await benchCompletion({ log: () => {} }))) record(name, value, unit)
+
+// Server: the order list and completions on PostgreSQL beside SQLite, through nginx to one server process and to two.
+for (const [name, { value, unit }] of Object.entries(await benchScaleOut())) record(name, value, unit)
 
 writeFileSync(fileURLToPath(new URL('latest.json', import.meta.url)), JSON.stringify(figures, null, 2) + '\n')
