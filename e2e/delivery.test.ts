@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import jsQR from 'jsqr'
 import { join } from 'node:path'
-import type { Page } from '@playwright/test'
+import type { BrowserContext, Page } from '@playwright/test'
 import { confirmDialog, expect, orderCard, screen, signInAsStaff, test } from './support/test'
 
 // unpaid water orders of 2 buckets in the demo data, one for each road
@@ -58,6 +58,15 @@ async function bucketsNotTakenBack(page: Page) {
   await expect(screen(page).getByText('空桶押金')).toBeVisible()
 }
 
+/** The customer opens the scanned code on a phone of their own and confirms. */
+async function customerPays(context: BrowserContext, code: string) {
+  const customer = await context.newPage()
+  await customer.goto(code)
+  await customer.getByRole('button', { name: '确认支付' }).click()
+  await expect(customer.getByText('支付成功')).toBeVisible()
+  await customer.close()
+}
+
 test('an unpaid order of 2 buckets with a deposit, collected offline', async ({ page, server }) => {
   await signInAsStaff(page)
   await openCompletion(page, OFFLINE_ORDER)
@@ -94,11 +103,7 @@ test('the same road paid by a pay code the customer confirms on the checkout pag
   const code = await decodeQr(page, dialog.locator('img'))
   expect(code).toMatch(new RegExp(`^${server.url}/pay/checkout/[\\w-]{20,}$`))
 
-  const customer = await context.newPage()
-  await customer.goto(code!)
-  await customer.getByRole('button', { name: '确认支付' }).click()
-  await expect(customer.getByText('支付成功')).toBeVisible()
-  await customer.close()
+  await customerPays(context, code!)
 
   await dialog.getByRole('button', { name: '支付完成' }).click()
   await expect(page.getByText('订单完成')).toBeVisible()
@@ -171,11 +176,7 @@ test('"支付完成" before the customer paid keeps the same code, which then st
   expect(await decodeQr(page, dialog.locator('img'))).toBe(code)
 
   // the code the customer scanned is still the one to pay
-  const customer = await context.newPage()
-  await customer.goto(code!)
-  await customer.getByRole('button', { name: '确认支付' }).click()
-  await expect(customer.getByText('支付成功')).toBeVisible()
-  await customer.close()
+  await customerPays(context, code!)
 
   await dialog.getByRole('button', { name: '支付完成' }).click()
   await expect(page.getByText('订单完成')).toBeVisible()

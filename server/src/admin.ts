@@ -1,4 +1,5 @@
 import { runAdmin } from './admin-command.js'
+import { exitWith, terminal } from './command-line.js'
 import { AdministratorRefused } from './domain/administrators.js'
 
 /** Reads one line from the terminal without echoing it. */
@@ -29,15 +30,4 @@ function askHidden(prompt: string): Promise<string> {
   })
 }
 
-runAdmin(process.argv.slice(2), {
-  env: process.env,
-  askPassword: process.stdin.isTTY ? askHidden : undefined,
-  print: (line) => console.log(line),
-  fail: (line) => console.error(line),
-}).then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error)
-    process.exit(1)
-  },
-)
+exitWith(runAdmin(process.argv.slice(2), { ...terminal, askPassword: process.stdin.isTTY ? askHidden : undefined }))
