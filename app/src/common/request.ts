@@ -200,7 +200,7 @@ export function getApi<T = unknown>(path: string, params?: ApiParams, options: C
 }
 
 /** Fills the path's ":name" segments from the parameters of those names; the others are sent. */
-export function pathOf(path: string, params: object): { path: string; rest: Record<string, unknown> } {
+function pathOf(path: string, params: object): { path: string; rest: Record<string, unknown> } {
   const rest: Record<string, unknown> = { ...params }
   const filled = path.replace(/:(\w+)/g, (_segment, name: string) => {
     const value = rest[name]

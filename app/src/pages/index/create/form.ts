@@ -128,7 +128,7 @@ export interface ChargeBasis {
 }
 
 /** The scope the server will take: a saved address's own, or the one chosen for a new address; null before either. */
-export function chargedScope(form: NewOrderRequest, basis: ChargeBasis): ChargedScope | null {
+function chargedScope(form: NewOrderRequest, basis: ChargeBasis): ChargedScope | null {
   if (showsAddressCard(form, basis.isNewAddr)) return basis.address && String(basis.address.id) === String(form.addressId) ? basis.address : null
   if (!showsScope(form) || !filled(form.scopeId)) return null
   return basis.scopes.find((s) => String(s.scopeId) === String(form.scopeId)) ?? null
