@@ -5,7 +5,7 @@ import { apiBase } from './config'
 import type { SignedInUser } from './types'
 import { error, networkFailed, showMsg } from './utils/prompts'
 import { getUser, isLogin, loginExceed } from './utils/session'
-import { isEmpty, isRecord } from './utils/values'
+import { asText, isEmpty, isRecord } from './utils/values'
 
 export type ApiMethod = 'get' | 'post' | 'put' | 'delete'
 
@@ -200,12 +200,12 @@ export function getApi<T = unknown>(path: string, params?: ApiParams, options: C
 }
 
 /** Fills the path's ":name" segments from the parameters of those names; the others are sent. */
-export function pathOf(path: string, params: object): { path: string; rest: Record<string, unknown> } {
+function pathOf(path: string, params: object): { path: string; rest: Record<string, unknown> } {
   const rest: Record<string, unknown> = { ...params }
   const filled = path.replace(/:(\w+)/g, (_segment, name: string) => {
     const value = rest[name]
     delete rest[name]
-    return encodeURIComponent(value === undefined || value === null ? '' : String(value))
+    return encodeURIComponent(asText(value))
   })
   return { path: filled, rest }
 }

@@ -13,6 +13,11 @@ export function isEmpty(value: unknown): boolean {
   return false
 }
 
+/** The value as text; missing or null is ''. */
+export function asText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
 /** Masks the middle of the first run of at least seven digits: 138****0001. */
 export function noPassByMobile(text?: string | number | null): string {
   if (text === undefined || text === null) return ''

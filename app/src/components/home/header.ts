@@ -1,4 +1,5 @@
 import type { StoreEntry } from '@rivolet/contract'
+import { asText } from '@/common/utils'
 
 export const CREATE_ORDER_PAGE = '/index/create/list'
 
@@ -15,16 +16,14 @@ export interface HomeAccount {
   appNum: number
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-
 /** The header from the current store (empty values when it is not in the list), the user's name and the store list. */
 export function homeAccount(store: Partial<StoreEntry> | undefined, userName: unknown, stores: readonly unknown[]): HomeAccount {
   return {
-    appLogo: text(store?.avatar),
-    appId: text(store?.appId),
-    appName: text(store?.name),
-    appCode: text(store?.appCode),
-    name: text(userName),
+    appLogo: asText(store?.avatar),
+    appId: asText(store?.appId),
+    appName: asText(store?.name),
+    appCode: asText(store?.appCode),
+    name: asText(userName),
     appNum: Math.max(1, stores.length),
   }
 }

@@ -1,6 +1,5 @@
-/** The agreements the store publishes, by label. */
+/** The label of the user agreement, the page's default; the others come as the opener names them. */
 export const USER_AGREEMENT = 'USER_USE_PROTOCOL'
-export const PRIVACY_POLICY = 'USER_PRIVATE_PAOTOCOL'
 
 /** The document's label; opened without one, the page shows the user agreement. */
 export function protocolLabel(label: string | undefined): string {

@@ -2,7 +2,7 @@ import type { AddressRecord, CustomerLookup, GoodsRecord, Id, KeyAccountPrices, 
 import type { PageParams } from '@/platform'
 import { isAddressRecord } from '@/common/address'
 import type { CallLogRow } from '@/common/call-utils'
-import { isRecord } from '@/common/utils'
+import { asText, isRecord } from '@/common/utils'
 import { chargesFor, type ChargedScope, type Charges } from './charges'
 
 export const ORDERS_TAB = 'pages/order/index'
@@ -31,20 +31,19 @@ export const emptyOrder = (): NewOrderRequest => ({
 })
 
 const filled = (value: unknown) => value !== undefined && value !== null && String(value).trim() !== ''
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 /** The query from the page parameters, and the call record when opened from a call; null without either. */
 export function lookupQuery(params: PageParams | null | undefined): { query: { userId: string; phone: string }; call: CallLogRow | null } | null {
-  const userId = text(params?.userId)
-  const mobile = text(params?.mobile)
+  const userId = asText(params?.userId)
+  const mobile = asText(params?.mobile)
   if (!userId && !mobile) return null
   const call: CallLogRow | null = mobile
     ? {
-        name: text(params?.name),
+        name: asText(params?.name),
         mobile,
-        numberLocation: text(params?.numberLocation),
-        callTime: text(params?.callTime),
-        talkTime: text(params?.talkTime),
+        numberLocation: asText(params?.numberLocation),
+        callTime: asText(params?.callTime),
+        talkTime: asText(params?.talkTime),
         type: (params?.type ?? '挂断') as CallLogRow['type'],
       }
     : null
@@ -58,7 +57,7 @@ export function applyLookup(form: NewOrderRequest, lookup: Partial<CustomerLooku
   if (isAddressRecord(address)) {
     applyAddress(form, address)
   } else {
-    form.person = text(lookup.name) || (call ? call.name : '')
+    form.person = asText(lookup.name) || (call ? call.name : '')
     form.phone = call ? call.mobile : ''
   }
   const goods = lookup.goods
@@ -71,9 +70,9 @@ export function applyLookup(form: NewOrderRequest, lookup: Partial<CustomerLooku
 
 export function applyAddress(form: NewOrderRequest, address: AddressRecord): void {
   form.addressId = address.id
-  form.person = text(address.name)
-  form.phone = text(address.phone)
-  form.address = text(address.address)
+  form.person = asText(address.name)
+  form.phone = asText(address.phone)
+  form.address = asText(address.address)
 }
 
 /** Switching to a new address drops the saved one's id; switching back takes it again. */
@@ -128,7 +127,7 @@ export interface ChargeBasis {
 }
 
 /** The scope the server will take: a saved address's own, or the one chosen for a new address; null before either. */
-export function chargedScope(form: NewOrderRequest, basis: ChargeBasis): ChargedScope | null {
+function chargedScope(form: NewOrderRequest, basis: ChargeBasis): ChargedScope | null {
   if (showsAddressCard(form, basis.isNewAddr)) return basis.address && String(basis.address.id) === String(form.addressId) ? basis.address : null
   if (!showsScope(form) || !filled(form.scopeId)) return null
   return basis.scopes.find((s) => String(s.scopeId) === String(form.scopeId)) ?? null
@@ -136,7 +135,7 @@ export function chargedScope(form: NewOrderRequest, basis: ChargeBasis): Charged
 
 /** A caller who is no customer orders as the key account with the phone on the form, at its special price. */
 export function specialPrice(form: NewOrderRequest, keyAccount: KeyAccountPrices | null | undefined, goodsId: unknown): number | null {
-  if (filled(form.userId) || !isRecord(keyAccount) || form.phone.trim() !== text(keyAccount.phone)) return null
+  if (filled(form.userId) || !isRecord(keyAccount) || form.phone.trim() !== asText(keyAccount.phone)) return null
   const special = Array.isArray(keyAccount.prices) ? keyAccount.prices.find((p) => String(p.goodsId) === String(goodsId)) : undefined
   return special === undefined ? null : Number(special.price)
 }

@@ -1,8 +1,7 @@
 import type { GoodsRecord } from '@rivolet/contract'
-
-const asReceived = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+import { asText } from '@/common/utils'
 
 /** Both prices exactly as the server wrote them: 12.5 stays "12.5". */
 export function priceLine(row: Pick<GoodsRecord, 'bucketPrice' | 'price'>): string {
-  return `空桶价格：￥${asReceived(row.bucketPrice)} 商品价格：￥${asReceived(row.price)}`
+  return `空桶价格：￥${asText(row.bucketPrice)} 商品价格：￥${asText(row.price)}`
 }
