@@ -8,7 +8,6 @@
 // apt-get when missing).
 import { spawn, spawnSync } from 'node:child_process'
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir, userInfo } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -21,6 +20,7 @@ import { migrateToLatest, openDatabase } from '../server/dist/db/database.js'
 import { alignKeySequences } from '../server/dist/db/dialect.js'
 import { seedDemo } from '../server/dist/seed/demo.js'
 import { startPostgres } from '../scripts/postgres.mjs'
+import { freePort } from '../scripts/test-server.mjs'
 import { buildTemplate, completeOrders, openOrders } from './completion.mjs'
 import { signInAdmin } from './sign-in.mjs'
 
@@ -32,17 +32,6 @@ const TARGETS = { listP99: 20, completionP99: 30, twoVsOne: 1.6 }
 const NGINX = '/usr/sbin/nginx'
 /** A cluster that keeps what it acknowledged, as the server's SQLite does (synchronous = FULL). */
 const DURABLE = { fsync: 'on', synchronous_commit: 'on', full_page_writes: 'on', max_connections: '100', shared_buffers: '256MB' }
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const probe = createServer()
-    probe.on('error', fail)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => done(port))
-    })
-  })
-}
 
 async function waitFor(url, child, what) {
   const deadline = Date.now() + 30_000

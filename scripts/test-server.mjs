@@ -9,8 +9,11 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 // taken at import: an in-process Vite build sets NODE_ENV to production afterwards
 const startEnv = { ...process.env }
 
-/** @returns {Promise<number>} */
-function freePort() {
+/**
+ * A port of 127.0.0.1 that nothing listens on now.
+ * @returns {Promise<number>}
+ */
+export function freePort() {
   return new Promise((resolve, reject) => {
     const probe = createServer()
     probe.unref()

@@ -79,7 +79,7 @@ function databaseFrom(raw: string | undefined, dataDir: string): DatabaseConfig 
 }
 
 /** NODE_ENV "production" or "prod", in any case. */
-export function isProductionEnv(nodeEnv: string): boolean {
+function isProductionEnv(nodeEnv: string): boolean {
   return /^prod(uction)?$/i.test(nodeEnv)
 }
 

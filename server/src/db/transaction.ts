@@ -13,7 +13,7 @@ const ATTEMPTS = 5
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
-export function lostRace(error: unknown): boolean {
+function lostRace(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code
   return typeof code === 'string' && LOST_RACE.has(code)
 }

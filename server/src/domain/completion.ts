@@ -1,10 +1,10 @@
-import { changeableFrom, DEPOSIT_STATUS, ORDER_STATUS, orderKind, OWED_STATUS, PAY_TYPE, STOCK_MOVEMENT, type PayType } from '@rivolet/contract'
+import { changeableFrom, DEPOSIT_STATUS, ORDER_STATUS, OWED_STATUS, PAY_TYPE, STOCK_MOVEMENT, type PayType } from '@rivolet/contract'
 import type { Kysely, Transaction } from 'kysely'
 import { forUpdate } from '../db/dialect.js'
 import { prepared } from '../db/prepared.js'
 import type { DB } from '../db/schema.js'
 import { InvalidParameter, NotFound, OrderChangeRefused, PaymentRefused } from './errors.js'
-import { statusAfter } from './orders.js'
+import { kindOf, statusAfter } from './orders.js'
 import { collectNow, depositCollectedFen, openCheckout, orderDueFen, ORDER_COLUMNS, voidWaitingCollections, type PayOrder } from './payments.js'
 import { newSn } from './record-numbers.js'
 
@@ -52,8 +52,8 @@ export interface BucketPlan {
 const NO_BUCKETS: BucketPlan = { returned: new Map(), depositNum: 0, depositFen: 0, owedNum: 0, owedFen: 0 }
 
 /** The statuses an order is completed from (the delivery queue, or shipping), as the two values markCompleted binds. */
-function completableFrom(isWater: number): readonly [string, string] {
-  const [from = '', orFrom = from] = changeableFrom('complete', orderKind(isWater === 1))
+function completableFrom(order: { is_water: number }): readonly [string, string] {
+  const [from = '', orFrom = from] = changeableFrom('complete', kindOf(order))
   return [from, orFrom]
 }
 
@@ -194,7 +194,7 @@ async function amountsDue(db: Db, order: PayOrder, plan: BucketPlan) {
 
 /** Completes the order and books its buckets; the conditional update makes a second completion change nothing. */
 async function finish(trx: Trx, order: PayOrder, plan: BucketPlan, input: CompletionInput): Promise<void> {
-  const [from, orFrom] = completableFrom(order.is_water)
+  const [from, orFrom] = completableFrom(order)
   if ((await markCompleted.changes(trx, { id: order.id, at: input.at, from, orFrom })) !== 1) {
     const [now] = await orderStatus.rows(trx, { id: order.id })
     throw new OrderChangeRefused('complete', now?.status ?? '')

@@ -17,9 +17,12 @@ async function orderOfStore(db: Db, storeId: number, sn: string) {
   return order
 }
 
+/** Water orders are delivered, other goods shipped: the transition table's two kinds. */
+export const kindOf = (order: { is_water: number }) => orderKind(order.is_water === 1)
+
 /** The status the action leaves the order in; refused, nothing changes. */
 export function statusAfter(action: OrderAction, order: { status: string; is_water: number }): OrderStatus {
-  const change = orderChange(action, orderKind(order.is_water === 1), order.status)
+  const change = orderChange(action, kindOf(order), order.status)
   if (change.allowed) return change.to
   // only a delivery is refused for the kind of order, and it is told apart
   throw new OrderChangeRefused(action, change.refusal === 'kind' ? 'notWater' : order.status)
@@ -40,8 +43,6 @@ async function guardedUpdate(db: Db, action: OrderAction, kind: OrderKind, order
   const now = await db.selectFrom('orders').select('status').where('id', '=', orderId).executeTakeFirst()
   throw new OrderChangeRefused(action, now?.status ?? '')
 }
-
-const kindOf = (order: { is_water: number }) => orderKind(order.is_water === 1)
 
 /** "开始配送": a water order waiting for delivery is now being delivered. */
 export async function startDelivery(trx: Transaction<DB>, input: { storeId: number; sn: string; at: string }): Promise<void> {

@@ -1,11 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto'
-import { COLLECTION_STATUS, orderChange, orderKind, PAY_TYPE, PAYMENT_DIRECTION, type PaymentResult, type PayType } from '@rivolet/contract'
+import { COLLECTION_STATUS, orderChange, PAY_TYPE, PAYMENT_DIRECTION, type PaymentResult, type PayType } from '@rivolet/contract'
 import { sql, type Kysely, type Transaction } from 'kysely'
 import { forUpdate } from '../db/dialect.js'
 import type { DB } from '../db/schema.js'
 import { NotFound, OrderChangeRefused, PaymentRefused } from './errors.js'
 import { yuan } from './money.js'
-import { statusAfter } from './orders.js'
+import { kindOf, statusAfter } from './orders.js'
 import { newSn } from './record-numbers.js'
 
 // Money taken for goods orders. Every step runs in the caller's transaction; the order is marked
@@ -43,7 +43,7 @@ function checkoutTokenHash(token: string): string {
  * statuses that take payments (cancelled meanwhile) leaves the status as it is.
  */
 function statusAfterPayment(order: Pick<PayOrder, 'status' | 'is_water'>): string {
-  const change = orderChange('pay', orderKind(order.is_water === 1), order.status)
+  const change = orderChange('pay', kindOf(order), order.status)
   return change.allowed ? change.to : order.status
 }
 

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
-import { CompiledQuery } from 'kysely'
 import type { Database } from '../db/database.js'
 import type { Listener, Notices } from '../db/notices.js'
+import { prepared } from '../db/prepared.js'
 import { localDateTime } from './clock.js'
 import { parsePermissions, type PermissionCode } from './permissions.js'
 
@@ -55,32 +55,15 @@ export async function deleteExpiredSessions(db: Database, now: number): Promise<
   await db.deleteFrom('sessions').where('expires_at', '<=', now).execute()
 }
 
-interface SessionRow {
-  account_id: number
-  store_id: number | null
-  expires_at: number
-  member_store: number | null
-  role_id: number | null
-  permissions: string | null
-}
-
-/** The SQL of the session lookup, built once per database: every request runs it. */
-const lookupSql = new WeakMap<Database, string>()
-
-function sessionLookupSql(db: Database): string {
-  let text = lookupSql.get(db)
-  if (text === undefined) {
-    text = db
-      .selectFrom('sessions as s')
-      .leftJoin('store_members as m', 'm.account_id', 's.account_id')
-      .leftJoin('roles as r', 'r.id', 'm.role_id')
-      .select(['s.account_id', 's.store_id', 's.expires_at', 'm.store_id as member_store', 'm.role_id', 'r.permissions'])
-      .where('s.token_hash', '=', '')
-      .compile().sql
-    lookupSql.set(db, text)
-  }
-  return text
-}
+/** The session lookup: every request runs it, so it is built once. */
+const sessionRows = prepared((db, v: { tokenHash: string }) =>
+  db
+    .selectFrom('sessions as s')
+    .leftJoin('store_members as m', 'm.account_id', 's.account_id')
+    .leftJoin('roles as r', 'r.id', 'm.role_id')
+    .select(['s.account_id', 's.store_id', 's.expires_at', 'm.store_id as member_store', 'm.role_id', 'r.permissions'])
+    .where('s.token_hash', '=', v.tokenHash),
+)
 
 /** One session by the hash of its token, or every session of an account. */
 export type SessionsToEnd = { tokenHash: string } | { accountId: number }
@@ -200,7 +183,7 @@ export async function lookupSession(db: Database, token: string, now: number, ca
   if (!TOKEN_SHAPE.test(token)) return { kind: 'unknown' }
   const tokenHash = hashToken(token)
   const mark = cache?.mark()
-  const { rows } = await db.executeQuery<SessionRow>(CompiledQuery.raw(sessionLookupSql(db), [tokenHash]))
+  const rows = await sessionRows.rows(db, { tokenHash })
   const first = rows[0]
   if (first === undefined) return { kind: 'unknown' }
   if (first.expires_at <= now) return { kind: 'expired' }

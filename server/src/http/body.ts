@@ -17,7 +17,7 @@ export function parseForm(body: string): Record<string, string> {
 const CHARSET = /;\s*charset\s*=\s*"?([^";\s]*)"?/i
 
 /** Bodies are read as UTF-8; one labelled with another charset would be read wrongly, so it is refused. */
-export function labelledUtf8(contentType: string | undefined): boolean {
+function labelledUtf8(contentType: string | undefined): boolean {
   const charset = CHARSET.exec(contentType ?? '')?.[1]
   return charset === undefined || /^utf-?8$/i.test(charset)
 }

@@ -25,7 +25,7 @@ const COMMON = {
  * files, data: addresses (QR codes, the icon font) or blob: addresses (chosen photos), and it
  * talks to this server only.
  */
-export function pageHeaders(config: Pick<Config, 'publicUrl'>): FastifyHelmetOptions {
+function pageHeaders(config: Pick<Config, 'publicUrl'>): FastifyHelmetOptions {
   return {
     ...COMMON,
     contentSecurityPolicy: {
@@ -50,7 +50,7 @@ export function pageHeaders(config: Pick<Config, 'publicUrl'>): FastifyHelmetOpt
  * The API's replies are data, never a page: opened as one they may load nothing and be framed by
  * no one. The headers that only a page reads are left out, as every byte goes with every call.
  */
-export const DATA_HEADERS: FastifyHelmetOptions = {
+const DATA_HEADERS: FastifyHelmetOptions = {
   contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
   xFrameOptions: { action: 'deny' },
   referrerPolicy: COMMON.referrerPolicy,
@@ -65,7 +65,7 @@ export const DATA_HEADERS: FastifyHelmetOptions = {
 }
 
 /** The headers the plugin sends with these options, asked of it once. */
-export async function readyHeaders(options: FastifyHelmetOptions): Promise<Record<string, string>> {
+async function readyHeaders(options: FastifyHelmetOptions): Promise<Record<string, string>> {
   const probe = Fastify()
   await probe.register(fastifyHelmet, options)
   // the plugin sets its headers before the route runs, and only those
