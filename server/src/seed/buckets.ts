@@ -5,7 +5,7 @@ import { fen } from '../domain/money.js'
 import { newSn } from '../domain/record-numbers.js'
 import type { At, Calendar } from './calendar.js'
 import { buyerColumns, type Buyer } from './customers.js'
-import { moveBuckets, type Movement } from './ledgers.js'
+import { moveBuckets, type Movement } from '../domain/ledgers.js'
 import { recordPayment } from './payments.js'
 import { ADMIN, LI, ZHANG, type Actor } from './stores-staff.js'
 

@@ -2,7 +2,7 @@ import type { Transaction } from 'kysely'
 import type { DB } from '../db/schema.js'
 import { fen } from '../domain/money.js'
 import { THUMB, type Calendar } from './calendar.js'
-import { moveStock } from './ledgers.js'
+import { moveStock } from '../domain/ledgers.js'
 import { ADMIN } from './stores-staff.js'
 
 const CATEGORIES = [

@@ -10,7 +10,7 @@ import { confirmCheckout, payOrder } from '../domain/payments.js'
 import { THUMB, type At, type Calendar } from './calendar.js'
 import { DEMO_KEY_ACCOUNTS, type Buyer } from './customers.js'
 import { DEMO_PACKAGES } from './goods.js'
-import { moveStock } from './ledgers.js'
+import { moveStock } from '../domain/ledgers.js'
 import { recordPayment } from './payments.js'
 import { ADMIN, LI, WU, ZHANG, type Actor } from './stores-staff.js'
 

@@ -1,3 +1,4 @@
+import type { Actor } from '../domain/ledgers.js'
 import type { Transaction } from 'kysely'
 import type { DB } from '../db/schema.js'
 import { ADMIN_ROLE_ID, DELIVERY_ROLE_ID } from '../domain/permissions.js'
@@ -25,11 +26,7 @@ const MORE_STAFF = [
 
 export const EVERY_ACCOUNT = [...DEMO_ACCOUNTS, ...MORE_STAFF]
 
-/** Someone of the demo who takes money, delivers or books buckets. */
-export interface Actor {
-  id: number
-  name: string
-}
+export type { Actor }
 
 function actor(id: number): Actor {
   const account = EVERY_ACCOUNT.find((a) => a.id === id)

@@ -1,9 +1,14 @@
 import type { Transaction } from 'kysely'
 import type { DB, MovementOrigin } from '../db/schema.js'
-import type { Actor } from './stores-staff.js'
 
-// Movements the app has no call for yet (stock bought in, buckets from the factory, goods shipped):
-// the ledger row and the balance it moves, written together as the delivery completion writes its own.
+// A movement of goods or empty buckets: the ledger row and the balance it moves, written together in
+// the caller's transaction, so that every balance stays the sum of its ledger.
+
+/** Who moved it: the account and its name at the time, as the ledger keeps them. */
+export interface Actor {
+  id: number
+  name: string
+}
 
 export interface Movement {
   storeId: number
