@@ -29,6 +29,8 @@ export interface Config {
   publicUrl: string
   /** Which forwarded headers to believe, as Fastify's `trustProxy` takes it. */
   trustProxy: boolean | number | string[]
+  /** The largest picture an upload may carry. */
+  uploadMaxBytes: number
 }
 
 /** The embedded SQLite file (the default), or a PostgreSQL database shared by any number of server processes. */
@@ -175,6 +177,7 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel,
     publicUrl: publicUrlFrom(setting(env, 'PUBLIC_URL'), host, port),
     trustProxy: trustProxyFrom(setting(env, 'TRUST_PROXY')),
+    uploadMaxBytes: integer(env, 'UPLOAD_MAX_KB', 2048, 1, 100 * 1024) * 1024,
   }
 }
 

@@ -23,7 +23,6 @@ export interface CallOptions {
 }
 
 export const REQUEST_TIMEOUT = 60000
-export const UPLOAD_PATH = '/application/app/info/upload'
 const EXPIRED_CODES = [10000, 1002, 1004, 1005]
 const UPLOAD_EXPIRED_CODES = [20000, 20002]
 const UPLOAD_FAILED = '文件上传失败！'
@@ -220,7 +219,7 @@ export function callApi<C extends Call>(call: C, params: ParamsOf<C>, options: A
 }
 
 export function getUploadUrl(): string {
-  return setApiServer() + UPLOAD_PATH
+  return setApiServer() + appInfoCalls.upload.path
 }
 
 /** Uploads one local file in the part "file"; resolves with the enciphered address. */

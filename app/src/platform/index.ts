@@ -4,6 +4,7 @@ import type { HttpTransport } from './http'
 import type { Log } from './log'
 import type { Navigator } from './navigator'
 import type { Phone } from './phone'
+import type { Pictures } from './pictures'
 import type { Push } from './push'
 import type { QrCode } from './qrcode'
 import type { KeyValueStorage } from './storage'
@@ -22,6 +23,7 @@ export interface Platform {
   navigator: Navigator
   qrcode: QrCode
   callLog: CallLog
+  pictures: Pictures
 }
 
 let installed: Platform | undefined
@@ -43,6 +45,7 @@ export type * from './http'
 export type * from './log'
 export type * from './navigator'
 export type * from './phone'
+export type * from './pictures'
 export type * from './push'
 export type * from './qrcode'
 export type * from './storage'

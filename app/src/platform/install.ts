@@ -9,6 +9,7 @@ import type { PageAccess, PageEntry, TabEntry } from './navigator'
 import type { PageLoader } from './stack/load-queue'
 import { createPageStack, type PageStack } from './stack/page-stack'
 import { createWebPhone } from './phone.web'
+import { createWebPictures } from './pictures.web'
 import { createWebPush } from './push.web'
 import { createWebQrCode } from './qrcode.web'
 import type { KeyValueStorage } from './storage'
@@ -108,6 +109,7 @@ function assemble(options: PlatformOptions, { storage, system, push, callLog, fi
     navigator: stack.navigator,
     qrcode: createWebQrCode(),
     callLog,
+    pictures: createWebPictures(),
   }
   return { platform, stack }
 }

@@ -1,4 +1,4 @@
-import { get, put, type Id } from '../call.js'
+import { get, post, put, type Id, type NoParams } from '../call.js'
 import type { PermissionCode } from '../permissions.js'
 
 /** The user's permissions in the store asked for. */
@@ -28,4 +28,9 @@ export const appInfoCalls = {
   updatePushId: put<{ pushId: string }, null>('/application/app/info/updatePushId'),
   /** `date` YYYY-MM-DD */
   home: get<{ date: string }, HomeFigures>('/application/app/info/home'),
+  /**
+   * A multipart form with one picture in the part "file"; the reply is the picture's address,
+   * enciphered with the field key (ECB, plain Base64). A missing or dead sign-in answers 20002 or 20000.
+   */
+  upload: post<NoParams, string>('/application/app/info/upload'),
 }

@@ -82,6 +82,20 @@ export type PaymentFailure =
   /** A deposit or owed buckets for an order with no customer or key account to hold them. */
   | { kind: 'noDebtor' }
 
+/** Why an upload was not kept: nothing, too many bytes, or bytes that are not a JPEG, PNG, GIF or WebP picture. */
+export type PictureFailure = 'missing' | 'empty' | 'tooLarge' | 'notPicture' | 'unreadable'
+
+export class PictureRefused extends DomainError {
+  override name = 'PictureRefused'
+  constructor(
+    readonly reason: PictureFailure,
+    /** the size limit, for 'tooLarge' */
+    readonly maxBytes = 0,
+  ) {
+    super(`picture refused: ${reason}`)
+  }
+}
+
 export class PaymentRefused extends DomainError {
   override name = 'PaymentRefused'
   constructor(readonly failure: PaymentFailure) {

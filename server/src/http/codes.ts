@@ -1,4 +1,4 @@
-import type { Missing, OrderChangeRefused, PaymentFailure, SignInFailure } from '../domain/errors.js'
+import type { Missing, OrderChangeRefused, PaymentFailure, PictureFailure, SignInFailure } from '../domain/errors.js'
 
 /**
  * Every envelope code this server answers with, and the messages that go with them.
@@ -22,6 +22,8 @@ import type { Missing, OrderChangeRefused, PaymentFailure, SignInFailure } from 
  * | 1040 | the record asked for does not exist (or is another store's)      |
  * | 1050 | the order's status does not allow the change; nothing changed    |
  * | 1060 | payment refused (already paid, too few tickets, money still due) |
+ * | 20000| upload: token unknown or past its expiry (the upload signs out)  |
+ * | 20002| upload: no "Authorization" token (the upload signs out)          |
  */
 export const Code = {
   ok: 200,
@@ -37,6 +39,8 @@ export const Code = {
   notFound: 1040,
   orderChangeRefused: 1050,
   paymentRefused: 1060,
+  uploadSignedOut: 20000,
+  uploadNoToken: 20002,
 } as const
 
 export type EnvelopeCode = (typeof Code)[keyof typeof Code]
@@ -64,6 +68,28 @@ export const SignInMessage = {
   noStore: '该账号未关联任何门店',
   tooManyAttempts: '密码错误次数过多,请15分钟后再试',
 } as const satisfies Record<SignInFailure | 'tooManyAttempts', string>
+
+/** An upload that was not kept, by the reason domain/ gives. */
+export function pictureMessage({ reason, maxBytes }: { reason: PictureFailure; maxBytes: number }): string {
+  switch (reason) {
+    case 'missing':
+      return '请选择要上传的图片'
+    case 'empty':
+      return '图片文件为空'
+    case 'tooLarge':
+      return `图片不能超过${sizeText(maxBytes)}`
+    case 'notPicture':
+      return '只能上传JPG、PNG、GIF或WebP格式的图片'
+    case 'unreadable':
+      return '上传内容格式不正确'
+  }
+}
+
+/** 2097152 as "2MB", 512000 as "500KB". */
+function sizeText(bytes: number): string {
+  const mb = bytes / (1024 * 1024)
+  return Number.isInteger(mb) ? `${mb}MB` : `${Math.floor(bytes / 1024)}KB`
+}
 
 /** What was asked for and is not there (or is another store's). */
 export const MissingMessage = {

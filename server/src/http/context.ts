@@ -19,13 +19,17 @@ export type AuthLevel = 'public' | 'user' | 'store'
 
 export interface RouteAccess {
   auth?: AuthLevel
-  permission?: PermissionCode
+  /** held in the store; of a list, any one */
+  permission?: PermissionCode | readonly PermissionCode[]
+  /** The upload client knows other codes for a missing or dead sign-in (20002, 20000). */
+  upload?: boolean
 }
 
 declare module 'fastify' {
   interface FastifyContextConfig {
     auth?: AuthLevel
-    permission?: PermissionCode
+    permission?: PermissionCode | readonly PermissionCode[]
+    upload?: boolean
   }
   interface FastifyRequest {
     /** Set by the pipeline on 'user' and 'store' routes. */

@@ -1,7 +1,7 @@
 import { STATUS_CODES } from 'node:http'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { DomainError, InvalidParameter, NotFound, OrderChangeRefused, PaymentRefused, SignInRefused, StoreNotAllowed, TooManyAttempts } from '../domain/errors.js'
-import { Code, Message, MissingMessage, orderChangeMessage, paymentMessage, SignInMessage, type EnvelopeCode } from './codes.js'
+import { DomainError, InvalidParameter, NotFound, OrderChangeRefused, PaymentRefused, PictureRefused, SignInRefused, StoreNotAllowed, TooManyAttempts } from '../domain/errors.js'
+import { Code, Message, MissingMessage, orderChangeMessage, paymentMessage, pictureMessage, SignInMessage, type EnvelopeCode } from './codes.js'
 import { refusal, type Envelope } from './envelope.js'
 
 interface Refusal {
@@ -23,6 +23,7 @@ const REFUSALS: readonly Refusal[] = [
   row(NotFound, Code.notFound, (e) => MissingMessage[e.what]),
   row(OrderChangeRefused, Code.orderChangeRefused, orderChangeMessage),
   row(PaymentRefused, Code.paymentRefused, (e) => paymentMessage(e.failure)),
+  row(PictureRefused, Code.badParameter, pictureMessage),
 ]
 
 export function envelopeFor(error: DomainError): Envelope<null> {

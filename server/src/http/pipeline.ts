@@ -61,18 +61,21 @@ export function installPipeline(app: FastifyInstance, ctx: AppContext): void {
     return reply.code(200).send(envelope)
   }
 
-  const guardFor = (level: AuthLevel, permission: PermissionCode | undefined): onRequestAsyncHookHandler =>
-    async function guard(request, reply) {
+  const guardFor = (level: AuthLevel, permissions: readonly PermissionCode[], upload: boolean): onRequestAsyncHookHandler => {
+    const signedOut = upload
+      ? { noToken: refusal(Code.uploadNoToken, Message.noToken), unknown: refusal(Code.uploadSignedOut, Message.unknownToken), expired: refusal(Code.uploadSignedOut, Message.expiredSession) }
+      : { noToken: refusal(Code.noToken, Message.noToken), unknown: refusal(Code.unknownToken, Message.unknownToken), expired: refusal(Code.expiredSession, Message.expiredSession) }
+    return async function guard(request, reply) {
       const now = ctx.now()
       const badSign = checkSign(headerText(request.headers.sign), key, now, windowMs)
       if (badSign !== null) return refuse(request, reply, badSign)
       if (level === 'public') return
 
       const token = headerText(request.headers.authorization)
-      if (token === '') return refuse(request, reply, refusal(Code.noToken, Message.noToken))
+      if (token === '') return refuse(request, reply, signedOut.noToken)
       const found = await lookupSession(ctx.db, token, now, ctx.sessions)
-      if (found.kind === 'unknown') return refuse(request, reply, refusal(Code.unknownToken, Message.unknownToken))
-      if (found.kind === 'expired') return refuse(request, reply, refusal(Code.expiredSession, Message.expiredSession))
+      if (found.kind === 'unknown') return refuse(request, reply, signedOut.unknown)
+      if (found.kind === 'expired') return refuse(request, reply, signedOut.expired)
       request.signedIn = found.session
       if (level === 'user') return
 
@@ -81,18 +84,19 @@ export function installPipeline(app: FastifyInstance, ctx: AppContext): void {
       if (membership === undefined) return refuse(request, reply, refusal(Code.storeNotAllowed, Message.storeNotAllowed))
       request.store = membership
 
-      if (permission !== undefined && !membership.permissions.includes(permission)) {
+      if (permissions.length > 0 && !permissions.some((p) => membership.permissions.includes(p))) {
         return refuse(request, reply, refusal(Code.noPermission, Message.noPermission))
       }
       return
     }
+  }
 
   app.addHook('onRoute', (route) => {
     if (!isApiPath(route.url)) return
     const existing = route.onRequest === undefined ? [] : Array.isArray(route.onRequest) ? route.onRequest : [route.onRequest]
     if (existing.some((hook) => guards.has(hook))) return
     const access: RouteAccess = route.config ?? {}
-    const guard = guardFor(levelOf(access), access.permission)
+    const guard = guardFor(levelOf(access), [access.permission ?? []].flat(), access.upload === true)
     guards.add(guard)
     route.onRequest = [guard, ...existing]
   })

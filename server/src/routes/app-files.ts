@@ -1,13 +1,33 @@
+import { open } from 'node:fs/promises'
+import { STATUS_CODES } from 'node:http'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsync } from 'fastify'
 import { appBuilt } from '../config.js'
+import { PICTURE_PATH, storedPictureType, uploadsDir } from '../domain/pictures.js'
 import type { AppContext } from '../http/context.js'
 
 const NOT_BUILT = 'Rivolet server is running, but the app is not built yet: run "npm run build" in the repository root, then reload.\n'
 
 /** The built phone app at "/". Hashed files under /assets/ never change; index.html must always be fetched fresh. */
 const appFiles: FastifyPluginAsync<AppContext> = async (app, ctx) => {
+  // Uploaded pictures, only by the names this server gave them, so no address reaches another
+  // file. A stored picture never changes, and it is never read as anything but its type.
+  const pictures = uploadsDir(ctx.config.dataDir)
+  app.get<{ Params: { name: string } }>(`${PICTURE_PATH}:name`, async (request, reply) => {
+    const type = storedPictureType(request.params.name)
+    const file = type === null ? undefined : await open(join(pictures, request.params.name)).catch(() => undefined)
+    if (type === null || file === undefined) return reply.code(404).send({ error: STATUS_CODES[404] })
+    const { size } = await file.stat()
+    return reply
+      .type(type.contentType)
+      .header('Content-Length', size)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Security-Policy', "default-src 'none'; sandbox")
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .send(file.createReadStream())
+  })
+
   if (!appBuilt(ctx.config)) {
     app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(NOT_BUILT))
     return

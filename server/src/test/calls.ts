@@ -18,3 +18,30 @@ export function getQuery<T = unknown>(t: TestServer, user: SignInReply, url: str
 export function confirmCheckout(t: TestServer, token: string) {
   return t.app.inject({ method: 'POST', url: `/pay/checkout/${token}/confirm`, headers: { origin: t.config.publicUrl, ...FORM }, payload: '' })
 }
+
+/** One part of a multipart form: a file (with the name and type the client claims) or a plain field. */
+export interface FormPart {
+  field: string
+  bytes: Uint8Array | string
+  filename?: string
+  type?: string
+}
+
+/** A multipart form as a browser writes it. */
+export function multipartBody(parts: readonly FormPart[]): { body: Buffer; contentType: string } {
+  const boundary = `----rivolet${Math.random().toString(16).slice(2)}`
+  const chunks: Buffer[] = []
+  for (const part of parts) {
+    const file = part.filename === undefined ? '' : `; filename="${part.filename}"`
+    const type = part.type === undefined ? '' : `\r\nContent-Type: ${part.type}`
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${part.field}"${file}${type}\r\n\r\n`), Buffer.from(part.bytes), Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { body: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` }
+}
+
+/** The picture upload as the app sends it: its headers for "post" and a multipart form. */
+export function uploadForm<T = string>(t: TestServer, headers: Record<string, string>, parts: readonly FormPart[]) {
+  const { body, contentType } = multipartBody(parts)
+  return t.call<T>({ method: 'POST', url: '/application/app/info/upload', headers: { ...headers, 'content-type': contentType }, payload: body })
+}

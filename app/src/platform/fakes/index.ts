@@ -5,6 +5,7 @@ import type { CallLog, RawCall } from '../callLog'
 import type { HttpRequest, HttpResponse, HttpTransport, HttpUpload } from '../http'
 import { PageRefused, type Navigator, type PageEntry, type PageInstance, type PageParams } from '../navigator'
 import { PageContext, PAGE_CONTEXT } from '../page-hooks'
+import type { Pictures } from '../pictures'
 import type { Push, PushMessage } from '../push'
 import type { QrCode, QrImageOptions } from '../qrcode'
 import { LoadingCount } from '../loading-count'
@@ -329,6 +330,17 @@ export class FakeCallLog implements CallLog {
   }
 }
 
+/** Answers each `choose` with the next list of `picks` (an empty list, as a cancel, when none is left). */
+export class FakePictures implements Pictures {
+  readonly picks: string[][] = []
+  /** the count each `choose` was allowed */
+  readonly asked: number[] = []
+  choose(count: number) {
+    this.asked.push(count)
+    return Promise.resolve((this.picks.shift() ?? []).slice(0, count))
+  }
+}
+
 export interface FakePlatform extends Platform {
   storage: FakeStorage
   bus: FakeBus
@@ -341,6 +353,7 @@ export interface FakePlatform extends Platform {
   phone: { call(n: string): void; calls: string[] }
   qrcode: FakeQrCode
   callLog: FakeCallLog
+  pictures: FakePictures
 }
 
 /** A fresh set of fakes, installed as the platform. */
@@ -359,6 +372,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     phone: { calls, call: (n) => void calls.push(n) },
     qrcode: new FakeQrCode(),
     callLog: new FakeCallLog(),
+    pictures: new FakePictures(),
     ...overrides,
   } as FakePlatform
   installPlatform(fake)
