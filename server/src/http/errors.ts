@@ -1,7 +1,7 @@
 import { STATUS_CODES } from 'node:http'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { DomainError, InvalidParameter, NotFound, OrderChangeRefused, PaymentRefused, SignInRefused, StoreNotAllowed, TooManyAttempts } from '../domain/errors.js'
-import { Code, Message, MissingMessage, orderChangeMessage, paymentMessage, SignInMessage, type EnvelopeCode } from './codes.js'
+import { ChangeRefused, DomainError, InvalidParameter, NotFound, OrderChangeRefused, PaymentRefused, PermissionMissing, SignInRefused, StoreNotAllowed, TooManyAttempts } from '../domain/errors.js'
+import { Code, Message, MissingMessage, orderChangeMessage, paymentMessage, RefusedChangeMessage, SignInMessage, type EnvelopeCode } from './codes.js'
 import { refusal, type Envelope } from './envelope.js'
 
 interface Refusal {
@@ -23,6 +23,8 @@ const REFUSALS: readonly Refusal[] = [
   row(NotFound, Code.notFound, (e) => MissingMessage[e.what]),
   row(OrderChangeRefused, Code.orderChangeRefused, orderChangeMessage),
   row(PaymentRefused, Code.paymentRefused, (e) => paymentMessage(e.failure)),
+  row(PermissionMissing, Code.noPermission, () => Message.noPermission),
+  row(ChangeRefused, Code.changeRefused, (e) => RefusedChangeMessage[e.reason]),
 ]
 
 export function envelopeFor(error: DomainError): Envelope<null> {

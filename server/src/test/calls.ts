@@ -18,3 +18,8 @@ export function getQuery<T = unknown>(t: TestServer, user: SignInReply, url: str
 export function confirmCheckout(t: TestServer, token: string) {
   return t.app.inject({ method: 'POST', url: `/pay/checkout/${token}/confirm`, headers: { origin: t.config.publicUrl, ...FORM }, payload: '' })
 }
+
+/** A DELETE as the app sends it: the record's id in the path, an empty form body. */
+export function deleteCall<T = unknown>(t: TestServer, user: SignInReply, url: string, appId?: number) {
+  return t.call<T>({ method: 'DELETE', url, headers: { ...t.headers(user, appId), ...FORM }, payload: '' })
+}
