@@ -196,9 +196,12 @@ export interface KeyAccountsTable {
   status: Generated<string>
   remark: Generated<string>
   qr_code: Generated<string>
+  /** Removed: kept for the records that name it, gone from lists and order rules. */
+  is_deleted: Generated<Flag>
   created_at: LocalTime
 }
 
+/** One special price per goods item of an account. */
 export interface KeyAccountPricesTable {
   id: Generated<number>
   organ_id: number

@@ -1,4 +1,4 @@
-import type { OrderAction } from '@rivolet/contract'
+import type { OrderAction, PermissionCode } from '@rivolet/contract'
 
 /**
  * Refusals raised by business rules. They carry what went wrong, not how it is shown:
@@ -39,12 +39,34 @@ export class StoreNotAllowed extends DomainError {
 }
 
 /** What was asked for and is not there, or belongs to another store (which is not revealed). */
-export type Missing = 'protocol' | 'order' | 'staff' | 'goods' | 'payment' | 'customer' | 'address' | 'scope'
+export type Missing = 'protocol' | 'order' | 'staff' | 'goods' | 'payment' | 'customer' | 'address' | 'scope' | 'keyAccount' | 'price'
 
 export class NotFound extends DomainError {
   override name = 'NotFound'
   constructor(readonly what: Missing) {
     super(`${what} not found`)
+  }
+}
+
+/** A permission the request needs beyond its route's own, decided by what it asks (a new record or an edit). */
+export class PermissionMissing extends DomainError {
+  override name = 'PermissionMissing'
+  constructor(readonly permission: PermissionCode) {
+    super(`permission ${permission} missing`)
+  }
+}
+
+/** Why a record may not be changed or removed as asked; nothing was changed. */
+export type RefusedChange =
+  /** a scope defined by the system */
+  | 'systemScope'
+  /** a scope that a key account is in */
+  | 'scopeInUse'
+
+export class ChangeRefused extends DomainError {
+  override name = 'ChangeRefused'
+  constructor(readonly reason: RefusedChange) {
+    super(`change refused: ${reason}`)
   }
 }
 

@@ -1,4 +1,4 @@
-import type { Missing, OrderChangeRefused, PaymentFailure, PictureFailure, SignInFailure } from '../domain/errors.js'
+import type { Missing, OrderChangeRefused, PaymentFailure, PictureFailure, RefusedChange, SignInFailure } from '../domain/errors.js'
 
 /**
  * Every envelope code this server answers with, and the messages that go with them.
@@ -22,6 +22,7 @@ import type { Missing, OrderChangeRefused, PaymentFailure, PictureFailure, SignI
  * | 1040 | the record asked for does not exist (or is another store's)      |
  * | 1050 | the order's status does not allow the change; nothing changed    |
  * | 1060 | payment refused (already paid, too few tickets, money still due) |
+ * | 1070 | the record may not be changed or removed so; nothing changed     |
  * | 20000| upload: token unknown or past its expiry (the upload signs out)  |
  * | 20002| upload: no "Authorization" token (the upload signs out)          |
  */
@@ -39,6 +40,7 @@ export const Code = {
   notFound: 1040,
   orderChangeRefused: 1050,
   paymentRefused: 1060,
+  changeRefused: 1070,
   uploadSignedOut: 20000,
   uploadNoToken: 20002,
 } as const
@@ -101,7 +103,15 @@ export const MissingMessage = {
   customer: '用户不存在',
   address: '地址不存在',
   scope: '配送区域不存在',
+  keyAccount: '大客户不存在',
+  price: '特价不存在',
 } as const satisfies Record<Missing, string>
+
+/** A change a record's kind or use forbids. */
+export const RefusedChangeMessage = {
+  systemScope: '系统配送区域不能修改或删除',
+  scopeInUse: '该配送区域下还有大客户,不能删除',
+} as const satisfies Record<RefusedChange, string>
 
 const ORDER_ACTIONS = { start: '开始配送', cancel: '取消', assign: '指派配送员', complete: '完成配送', pay: '支付' } as const satisfies Record<OrderChangeRefused['action'], string>
 

@@ -3,6 +3,7 @@ import type { Config } from '../config.js'
 import type { Database } from '../db/database.js'
 import type { Reader } from '../db/reader.js'
 import type { Clock } from '../domain/clock.js'
+import { PermissionMissing } from '../domain/errors.js'
 import type { PermissionCode } from '../domain/permissions.js'
 import type { Membership, SessionCache, SignedIn } from '../domain/sessions.js'
 import type { SignInThrottle } from '../domain/throttle.js'
@@ -62,4 +63,9 @@ export function currentStore(request: FastifyRequest): Membership & { accountId:
   const session = signedIn(request)
   if (request.store === null) throw new Error(`route ${request.routeOptions.url ?? ''} reads the store but is not declared 'store'`)
   return { ...request.store, accountId: session.accountId }
+}
+
+/** For a permission that depends on what is asked (a new record or an edit): refuses unless the current store grants it. */
+export function requirePermission(request: FastifyRequest, permission: PermissionCode): void {
+  if (!currentStore(request).permissions.includes(permission)) throw new PermissionMissing(permission)
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DomainError, InvalidParameter, NotFound, OrderChangeRefused, PaymentRefused, SignInRefused, StoreNotAllowed, TooManyAttempts } from '../domain/errors.js'
+import { ChangeRefused, DomainError, InvalidParameter, NotFound, OrderChangeRefused, PaymentRefused, PermissionMissing, SignInRefused, StoreNotAllowed, TooManyAttempts } from '../domain/errors.js'
 import { ADMIN, build } from '../test/build.js'
 import { envelopeFor } from './errors.js'
 
@@ -73,6 +73,8 @@ describe('refusals of domain/', () => {
     { error: new PaymentRefused({ kind: 'tooFewTickets', available: 1, needed: 2 }), code: 1060, message: '水票不足,需要2张,当前可用1张' },
     { error: new PaymentRefused({ kind: 'typeNotAccepted', payType: '' }), code: 1060, message: '请选择支付方式' },
     { error: new PaymentRefused({ kind: 'moneyDue', fen: 4050 }), code: 1060, message: '订单还有待收款项￥40.50,请先收款' },
+    { error: new PermissionMissing('goods:save-category'), code: 1011, message: '无操作权限' },
+    { error: new ChangeRefused('scopeInUse'), code: 1070, message: '该配送区域下还有大客户,不能删除' },
   ])('answers $error.name with $code "$message"', ({ error, code, message }) => {
     expect(envelopeFor(error)).toEqual({ code, message, data: null })
   })

@@ -1,7 +1,7 @@
 import { STATUS_CODES } from 'node:http'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { DomainError, InvalidParameter, NotFound, OrderChangeRefused, PaymentRefused, PictureRefused, SignInRefused, StoreNotAllowed, TooManyAttempts } from '../domain/errors.js'
-import { Code, Message, MissingMessage, orderChangeMessage, paymentMessage, pictureMessage, SignInMessage, type EnvelopeCode } from './codes.js'
+import { ChangeRefused, DomainError, InvalidParameter, NotFound, OrderChangeRefused, PaymentRefused, PermissionMissing, PictureRefused, SignInRefused, StoreNotAllowed, TooManyAttempts } from '../domain/errors.js'
+import { Code, Message, MissingMessage, orderChangeMessage, paymentMessage, pictureMessage, RefusedChangeMessage, SignInMessage, type EnvelopeCode } from './codes.js'
 import { refusal, type Envelope } from './envelope.js'
 
 interface Refusal {
@@ -24,6 +24,8 @@ const REFUSALS: readonly Refusal[] = [
   row(OrderChangeRefused, Code.orderChangeRefused, orderChangeMessage),
   row(PaymentRefused, Code.paymentRefused, (e) => paymentMessage(e.failure)),
   row(PictureRefused, Code.badParameter, pictureMessage),
+  row(PermissionMissing, Code.noPermission, () => Message.noPermission),
+  row(ChangeRefused, Code.changeRefused, (e) => RefusedChangeMessage[e.reason]),
 ]
 
 export function envelopeFor(error: DomainError): Envelope<null> {

@@ -45,3 +45,8 @@ export function uploadForm<T = string>(t: TestServer, headers: Record<string, st
   const { body, contentType } = multipartBody(parts)
   return t.call<T>({ method: 'POST', url: '/application/app/info/upload', headers: { ...headers, 'content-type': contentType }, payload: body })
 }
+
+/** A DELETE as the app sends it: the record's id in the path, an empty form body. */
+export function deleteCall<T = unknown>(t: TestServer, user: SignInReply, url: string, appId?: number) {
+  return t.call<T>({ method: 'DELETE', url, headers: { ...t.headers(user, appId), ...FORM }, payload: '' })
+}
