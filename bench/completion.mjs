@@ -5,7 +5,7 @@
 // costs. Needs the compiled server: `npm run build -w server`.
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads'
 import autocannon from 'autocannon'
@@ -17,6 +17,7 @@ import { DEFAULT_DEMO_PASSWORD, loadConfig } from '../server/dist/config.js'
 import { migrateToLatest, openDatabase } from '../server/dist/db/database.js'
 import { optimizeSearch } from '../server/dist/db/search.js'
 import { loadOrders } from './order-list.mjs'
+import { pictureStoreOf } from '../server/dist/domain/pictures.js'
 import { seedDemo } from '../server/dist/seed/demo.js'
 
 const ORDERS = 100_000
@@ -111,7 +112,7 @@ export async function buildTemplate(file) {
   const db = openDatabase({ kind: 'sqlite', file })
   try {
     await migrateToLatest(db)
-    await seedDemo(db, { demoPassword: DEFAULT_DEMO_PASSWORD })
+    await seedDemo(db, { demoPassword: DEFAULT_DEMO_PASSWORD, pictures: pictureStoreOf(loadConfig({ DATA_DIR: dirname(file) })) })
     loadOrders(file)
     await optimizeSearch(db)
   } finally {

@@ -16,6 +16,7 @@ import { loadConfig } from '../server/dist/config.js'
 import { migrateToLatest, openDatabase } from '../server/dist/db/database.js'
 import { readerOf } from '../server/dist/db/reader.js'
 import { optimizeSearch, registerSearchFunctions } from '../server/dist/db/search.js'
+import { pictureStoreOf } from '../server/dist/domain/pictures.js'
 import { seedDemo } from '../server/dist/seed/demo.js'
 import { explainKeywordPage, listOrders, NO_FILTER } from '../server/dist/domain/order-list.js'
 
@@ -116,7 +117,7 @@ export async function benchOrderList({ log = console.log } = {}) {
   const bare = Fastify({ logger: { level: 'warn' } })
   try {
     await migrateToLatest(db)
-    await seedDemo(db, { demoPassword: config.demoPassword })
+    await seedDemo(db, { demoPassword: config.demoPassword, pictures: pictureStoreOf(config) })
     const loadMs = loadOrders(config.database.file)
     log(`order-list: ${ORDERS} orders in ${STORES} stores loaded in ${loadMs} ms`)
     const probes = [KEYWORD, '5678', '王伟', '王', '']

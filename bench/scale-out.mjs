@@ -9,7 +9,7 @@
 import { spawn, spawnSync } from 'node:child_process'
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir, userInfo } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import autocannon from 'autocannon'
 import SQLite from 'better-sqlite3'
@@ -18,6 +18,7 @@ import pg from 'pg'
 import { DEFAULT_DEMO_PASSWORD, loadConfig } from '../server/dist/config.js'
 import { migrateToLatest, openDatabase } from '../server/dist/db/database.js'
 import { alignKeySequences } from '../server/dist/db/dialect.js'
+import { pictureStoreOf } from '../server/dist/domain/pictures.js'
 import { seedDemo } from '../server/dist/seed/demo.js'
 import { startPostgres } from '../scripts/postgres.mjs'
 import { freePort } from '../scripts/test-server.mjs'
@@ -148,7 +149,7 @@ export async function buildPostgresTemplate(cluster, templateFile) {
   const db = openDatabase({ kind: 'postgres', url: url.toString() })
   try {
     await migrateToLatest(db)
-    await seedDemo(db, { demoPassword: DEFAULT_DEMO_PASSWORD })
+    await seedDemo(db, { demoPassword: DEFAULT_DEMO_PASSWORD, pictures: pictureStoreOf(loadConfig({ DATA_DIR: dirname(templateFile) })) })
     await copyOrders(templateFile, db)
     // so that the planner knows the orders and takes the trigram indexes
     await sql`VACUUM ANALYZE`.execute(db)

@@ -12,6 +12,7 @@ import Fastify from 'fastify'
 import { buildApp } from '../server/dist/app.js'
 import { loadConfig } from '../server/dist/config.js'
 import { migrateToLatest, openDatabase } from '../server/dist/db/database.js'
+import { pictureStoreOf } from '../server/dist/domain/pictures.js'
 import { seedDemo } from '../server/dist/seed/demo.js'
 
 const DURATION = 5
@@ -44,7 +45,7 @@ export async function benchServer({ log = console.log } = {}) {
   const bare = Fastify({ logger: { level: 'warn' } })
   try {
     await migrateToLatest(db)
-    await seedDemo(db, { demoPassword: config.demoPassword })
+    await seedDemo(db, { demoPassword: config.demoPassword, pictures: pictureStoreOf(config) })
     const base = await app.listen({ host: '127.0.0.1', port: 0 })
 
     const { sign, token } = await signInAdmin(base, config)

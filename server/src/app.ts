@@ -23,6 +23,7 @@ import order from './routes/order.js'
 import pay from './routes/pay.js'
 import scope from './routes/scope.js'
 import staff from './routes/staff.js'
+import ticket from './routes/ticket.js'
 import user from './routes/user.js'
 
 export interface AppOptions {
@@ -86,6 +87,7 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
   await app.register(order, ctx)
   await app.register(staff, ctx)
   await app.register(goods, ctx)
+  await app.register(ticket, ctx)
   await app.register(pay, ctx)
   await app.register(create, ctx)
   await app.register(user, ctx)

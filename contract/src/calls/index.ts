@@ -8,6 +8,7 @@ import { orderCalls } from './order.js'
 import { payCalls } from './pay.js'
 import { scopeCalls } from './scope.js'
 import { staffCalls } from './staff.js'
+import { ticketCalls } from './ticket.js'
 import { userCalls } from './user.js'
 
 /** Every call of the server, by path family. */
@@ -21,6 +22,7 @@ export const CALLS = {
   goods: goodsCalls,
   scope: scopeCalls,
   staff: staffCalls,
+  ticket: ticketCalls,
   user: userCalls,
 } as const satisfies Record<string, Record<string, Call>>
 
@@ -38,4 +40,5 @@ export * from './order.js'
 export * from './pay.js'
 export * from './scope.js'
 export * from './staff.js'
+export * from './ticket.js'
 export * from './user.js'

@@ -76,6 +76,8 @@ export interface GoodsCategoriesTable {
   is_show: Generated<Flag>
   /** Defined by the system: not edited or deleted from the app. */
   is_system: Generated<Flag>
+  /** Deleted categories are only marked: deleted goods still name them. */
+  is_deleted: Generated<Flag>
   created_at: LocalTime
 }
 

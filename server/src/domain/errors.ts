@@ -39,7 +39,7 @@ export class StoreNotAllowed extends DomainError {
 }
 
 /** What was asked for and is not there, or belongs to another store (which is not revealed). */
-export type Missing = 'protocol' | 'order' | 'staff' | 'goods' | 'payment' | 'customer' | 'address' | 'scope' | 'keyAccount' | 'price'
+export type Missing = 'protocol' | 'order' | 'staff' | 'goods' | 'payment' | 'customer' | 'address' | 'scope' | 'keyAccount' | 'price' | 'category' | 'package'
 
 export class NotFound extends DomainError {
   override name = 'NotFound'
@@ -62,6 +62,10 @@ export type RefusedChange =
   | 'systemScope'
   /** a scope that a key account is in */
   | 'scopeInUse'
+  /** a goods category defined by the system */
+  | 'systemCategory'
+  /** a goods category that goods still belong to */
+  | 'categoryInUse'
 
 export class ChangeRefused extends DomainError {
   override name = 'ChangeRefused'
@@ -103,6 +107,24 @@ export type PaymentFailure =
   | { kind: 'moneyDue'; fen: number }
   /** A deposit or owed buckets for an order with no customer or key account to hold them. */
   | { kind: 'noDebtor' }
+
+/** A stock move or a package that the rules do not allow; nothing was changed. */
+export type GoodsFailure =
+  /** a stock out of more than there is */
+  | { kind: 'stockTooLow'; stock: number }
+  /** empty buckets moved with goods that are not water */
+  | { kind: 'bucketsNotWater' }
+  /** an empty-bucket line naming goods that are not water */
+  | { kind: 'bucketLineNotWater'; name: string }
+  /** a ticket package for goods that are not water */
+  | { kind: 'packageNotWater' }
+
+export class GoodsRefused extends DomainError {
+  override name = 'GoodsRefused'
+  constructor(readonly failure: GoodsFailure) {
+    super(`goods change refused: ${failure.kind}`)
+  }
+}
 
 /** Why an upload was not kept: nothing, too many bytes, or bytes that are not a JPEG, PNG, GIF or WebP picture. */
 export type PictureFailure = 'missing' | 'empty' | 'tooLarge' | 'notPicture' | 'unreadable'

@@ -35,14 +35,20 @@ const ledgerRow = (m: Movement) => ({
   created_at: m.at,
 })
 
-export async function moveStock(trx: Transaction<DB>, m: Movement): Promise<void> {
+/** Answers the goods item's stock after the move, which the caller may refuse by throwing. */
+export async function moveStock(trx: Transaction<DB>, m: Movement): Promise<number> {
   await trx.insertInto('stock_records').values(ledgerRow(m)).execute()
   const change = m.type === '入库' ? m.number : -m.number
-  await trx
+  // one statement reads and writes the stock, so concurrent moves never lose one another
+  const moved = await trx
     .updateTable('goods')
     .set((eb) => ({ stock: eb('stock', '+', change) }))
     .where('id', '=', m.goodsId)
-    .execute()
+    .where('store_id', '=', m.storeId)
+    .returning('stock')
+    .executeTakeFirst()
+  if (moved === undefined) throw new Error(`goods ${m.goodsId} of store ${m.storeId} does not exist`)
+  return moved.stock
 }
 
 export async function moveBuckets(trx: Transaction<DB>, m: Movement): Promise<void> {

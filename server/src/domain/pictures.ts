@@ -49,6 +49,11 @@ export interface PictureStore {
   maxBytes: number
 }
 
+/** The uploads folder of the settings' data folder. */
+export function pictureStoreOf(config: { dataDir: string; publicUrl: string; uploadMaxBytes: number }): PictureStore {
+  return { dir: uploadsDir(config.dataDir), publicUrl: config.publicUrl, maxBytes: config.uploadMaxBytes }
+}
+
 export const PICTURE_PATH = '/uploads/'
 
 export function pictureAddress(store: Pick<PictureStore, 'publicUrl'>, name: string): string {

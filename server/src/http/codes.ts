@@ -1,4 +1,4 @@
-import type { Missing, OrderChangeRefused, PaymentFailure, PictureFailure, RefusedChange, SignInFailure } from '../domain/errors.js'
+import type { GoodsFailure, Missing, OrderChangeRefused, PaymentFailure, PictureFailure, RefusedChange, SignInFailure } from '../domain/errors.js'
 
 /**
  * Every envelope code this server answers with, and the messages that go with them.
@@ -23,6 +23,7 @@ import type { Missing, OrderChangeRefused, PaymentFailure, PictureFailure, Refus
  * | 1050 | the order's status does not allow the change; nothing changed    |
  * | 1060 | payment refused (already paid, too few tickets, money still due) |
  * | 1070 | the record may not be changed or removed so; nothing changed     |
+ * | 1080 | a stock or package rule refused (too little stock, not water)    |
  * | 20000| upload: token unknown or past its expiry (the upload signs out)  |
  * | 20002| upload: no "Authorization" token (the upload signs out)          |
  */
@@ -41,6 +42,7 @@ export const Code = {
   orderChangeRefused: 1050,
   paymentRefused: 1060,
   changeRefused: 1070,
+  goodsRefused: 1080,
   uploadSignedOut: 20000,
   uploadNoToken: 20002,
 } as const
@@ -105,13 +107,30 @@ export const MissingMessage = {
   scope: '配送区域不存在',
   keyAccount: '大客户不存在',
   price: '特价不存在',
+  category: '商品分类不存在',
+  package: '套餐不存在',
 } as const satisfies Record<Missing, string>
 
 /** A change a record's kind or use forbids. */
 export const RefusedChangeMessage = {
   systemScope: '系统配送区域不能修改或删除',
   scopeInUse: '该配送区域下还有大客户,不能删除',
+  systemCategory: '系统分类不能修改或删除',
+  categoryInUse: '该分类下还有商品,不能删除',
 } as const satisfies Record<RefusedChange, string>
+
+type GoodsMessages = { [K in GoodsFailure['kind']]: (failure: Extract<GoodsFailure, { kind: K }>) => string }
+
+const GOODS_MESSAGES: GoodsMessages = {
+  stockTooLow: ({ stock }) => `库存不足,当前库存${stock}`,
+  bucketsNotWater: () => '只有桶装水商品可以登记空桶',
+  bucketLineNotWater: ({ name }) => `${name}不是桶装水商品,不能登记空桶`,
+  packageNotWater: () => '水票套餐只能关联桶装水商品',
+}
+
+export function goodsMessage(failure: GoodsFailure): string {
+  return (GOODS_MESSAGES[failure.kind] as (failure: GoodsFailure) => string)(failure)
+}
 
 const ORDER_ACTIONS = { start: '开始配送', cancel: '取消', assign: '指派配送员', complete: '完成配送', pay: '支付' } as const satisfies Record<OrderChangeRefused['action'], string>
 

@@ -1,7 +1,7 @@
 import { STATUS_CODES } from 'node:http'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { ChangeRefused, DomainError, InvalidParameter, NotFound, OrderChangeRefused, PaymentRefused, PermissionMissing, PictureRefused, SignInRefused, StoreNotAllowed, TooManyAttempts } from '../domain/errors.js'
-import { Code, Message, MissingMessage, orderChangeMessage, paymentMessage, pictureMessage, RefusedChangeMessage, SignInMessage, type EnvelopeCode } from './codes.js'
+import { ChangeRefused, DomainError, GoodsRefused, InvalidParameter, NotFound, OrderChangeRefused, PaymentRefused, PermissionMissing, PictureRefused, SignInRefused, StoreNotAllowed, TooManyAttempts } from '../domain/errors.js'
+import { Code, goodsMessage, Message, MissingMessage, orderChangeMessage, paymentMessage, pictureMessage, RefusedChangeMessage, SignInMessage, type EnvelopeCode } from './codes.js'
 import { refusal, type Envelope } from './envelope.js'
 
 interface Refusal {
@@ -26,6 +26,7 @@ const REFUSALS: readonly Refusal[] = [
   row(PictureRefused, Code.badParameter, pictureMessage),
   row(PermissionMissing, Code.noPermission, () => Message.noPermission),
   row(ChangeRefused, Code.changeRefused, (e) => RefusedChangeMessage[e.reason]),
+  row(GoodsRefused, Code.goodsRefused, (e) => goodsMessage(e.failure)),
 ]
 
 export function envelopeFor(error: DomainError): Envelope<null> {

@@ -153,3 +153,82 @@ export const pageParams = {
   page: wholeNumber('页码', 1, 1_000_000),
   limit: wholeNumber('每页条数', 10, 100),
 }
+
+/** A switch: true/false, "true"/"false" (or 1/0) as edited rows send it; missing or empty takes `fallback`. */
+export function flag(label: string, fallback: boolean) {
+  return optionalFlag(label).transform((v) => v ?? fallback)
+}
+
+interface MoneyOptions {
+  emptyMessage?: string
+  max?: number
+}
+
+/**
+ * Yuan as typed, a number or its text, 0 or more with at most two decimals, read as whole fen.
+ * Empty fails with `emptyMessage` when given, else counts as 0 (or as null with `emptyAsNull`).
+ */
+export function moneyFen(label: string, options?: MoneyOptions & { emptyAsNull?: false }): z.ZodType<number>
+export function moneyFen(label: string, options: MoneyOptions & { emptyAsNull: true }): z.ZodType<number | null>
+export function moneyFen(label: string, options: MoneyOptions & { emptyAsNull?: boolean } = {}): z.ZodType<number | null> {
+  const max = options.max ?? 99999.99
+  return z.preprocess(
+    blankToText,
+    z
+      .string({ error: `${label}格式不正确` })
+      .trim()
+      .superRefine((v, ctx) => {
+        if (v === '') {
+          if (options.emptyMessage !== undefined) ctx.addIssue({ code: 'custom', message: options.emptyMessage })
+          return
+        }
+        if (!/^\d{1,9}(\.\d{1,2})?$/.test(v)) ctx.addIssue({ code: 'custom', message: `${label}须为不小于0、最多两位小数的金额` })
+        else if (Number(v) > max) ctx.addIssue({ code: 'custom', message: `${label}不能超过${max}` })
+      })
+      .transform((v) => {
+        if (v === '' && options.emptyAsNull === true) return null
+        // by the digits, so 0.29 is 29 fen and not 28.999…
+        const [whole = '0', cents = ''] = v === '' ? [] : v.split('.')
+        return Number(whole) * 100 + Number(cents.padEnd(2, '0'))
+      }),
+  )
+}
+
+/** A whole number from `min` to `max`, typed or as its text; empty fails with `emptyMessage` when given, else takes `fallback`. */
+export function wholeIn(label: string, min: number, max: number, options: { emptyMessage?: string; fallback?: number } = {}) {
+  return z.preprocess(
+    blankToText,
+    z
+      .string({ error: `${label}格式不正确` })
+      .trim()
+      .superRefine((v, ctx) => {
+        if (v === '') {
+          if (options.emptyMessage !== undefined) ctx.addIssue({ code: 'custom', message: options.emptyMessage })
+          return
+        }
+        if (!/^-?\d{1,9}$/.test(v) || Number(v) < min || Number(v) > max) ctx.addIssue({ code: 'custom', message: `${label}须为${min}至${max}的整数` })
+      })
+      .transform((v) => (v === '' ? (options.fallback ?? 0) : Number(v))),
+  )
+}
+
+/**
+ * A picture's address: one this server gave (http or https) or a path of the app's own; never a
+ * script, data or other scheme. Empty fails with `emptyMessage` when given.
+ */
+export function pictureUrl(label: string, options: { emptyMessage?: string } = {}) {
+  return z.preprocess(
+    blankToText,
+    z
+      .string({ error: `${label}格式不正确` })
+      .trim()
+      .max(500, { error: `${label}格式不正确` })
+      .superRefine((v, ctx) => {
+        if (v === '') {
+          if (options.emptyMessage !== undefined) ctx.addIssue({ code: 'custom', message: options.emptyMessage })
+          return
+        }
+        if (!/^(https?:\/\/[^\s"'<>\\]+|\/(?!\/)[^\s"'<>\\]*)$/i.test(v)) ctx.addIssue({ code: 'custom', message: `${label}格式不正确` })
+      }),
+  )
+}

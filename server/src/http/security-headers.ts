@@ -23,7 +23,7 @@ const COMMON = {
  * anything else outside the API. The policy fits the built app: its scripts and styles are files
  * of its own (Vue and Vant set styles through the DOM, which the policy allows), its pictures are
  * files, data: addresses (QR codes, the icon font) or blob: addresses (chosen photos), and it
- * talks to this server only.
+ * talks to this server only, besides reading the photos chosen (blob:) to upload them.
  */
 function pageHeaders(config: Pick<Config, 'publicUrl'>): FastifyHelmetOptions {
   return {
@@ -36,7 +36,7 @@ function pageHeaders(config: Pick<Config, 'publicUrl'>): FastifyHelmetOptions {
         styleSrc: ["'self'"],
         imgSrc: ["'self'", 'data:', 'blob:'],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", realtimeOrigin(config.publicUrl)],
+        connectSrc: ["'self'", 'blob:', realtimeOrigin(config.publicUrl)],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         formAction: ["'self'"],

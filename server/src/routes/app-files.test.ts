@@ -53,7 +53,7 @@ describe('security headers', () => {
     for (const url of ['/', '/assets/index-abc123.js', '/assets/gone.js']) {
       const res = await t.app.inject({ method: 'GET', url })
       expect(res.headers).toMatchObject(everywhere)
-      for (const directive of ["default-src 'self'", "script-src 'self'", "style-src 'self'", "img-src 'self' data: blob:", `connect-src 'self' ${realtime}`, "frame-ancestors 'none'", "object-src 'none'"]) {
+      for (const directive of ["default-src 'self'", "script-src 'self'", "style-src 'self'", "img-src 'self' data: blob:", `connect-src 'self' blob: ${realtime}`, "frame-ancestors 'none'", "object-src 'none'"]) {
         expect(policy(res)).toContain(directive)
       }
     }

@@ -3,7 +3,7 @@ import type { HomeFigures, MenuListReply } from '@rivolet/contract'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { setPushId } from '../domain/accounts.js'
 import { PictureRefused, StoreNotAllowed } from '../domain/errors.js'
-import { storePicture, uploadsDir, type PictureStore } from '../domain/pictures.js'
+import { pictureStoreOf, storePicture } from '../domain/pictures.js'
 import { yuan } from '../domain/money.js'
 import { setSessionStore } from '../domain/sessions.js'
 import { dayFigures } from '../domain/statistics.js'
@@ -41,7 +41,7 @@ async function uploadedFile(request: FastifyRequest, maxBytes: number): Promise<
 }
 
 const appInfo: FastifyPluginAsync<AppContext> = async (app, ctx) => {
-  const pictures: PictureStore = { dir: uploadsDir(ctx.config.dataDir), publicUrl: ctx.config.publicUrl, maxBytes: ctx.config.uploadMaxBytes }
+  const pictures = pictureStoreOf(ctx.config)
   // multipart only here, for the one call that sends a file
   await app.register(fastifyMultipart, { limits: { fileSize: pictures.maxBytes } })
 

@@ -64,7 +64,7 @@ describe('order list', () => {
       isPay: true, payType: '微信支付',
       goodsMoney: 36, ticketMoney: 0, billMoney: 0, stepMoney: 4, postMoney: 0, totalMoney: 40,
       staffId: 3, staffName: '张师傅', staffPhone: '13800000002',
-      goodsId: 1, goodsName: '纯净水18.9L', thumb: '/static/logo.svg', number: 2, mode: '桶',
+      goodsId: 1, goodsName: '纯净水18.9L', thumb: expect.stringMatching(/\/uploads\/[0-9a-f]{32}\.png$/) as string, number: 2, mode: '桶',
       orderNum: 3, batchSn: 'PC10010001', createTime: '2026-03-10 08:40:00',
     })
     // An unassigned order, a key account's bill order, a water-ticket order and an other-goods order.
@@ -229,7 +229,7 @@ describe('ticket orders', () => {
       sn: 'PT10010003', status: '处理中', userName: '郭涛', userPhone: '13700000013', number: 2,
       packageInfo: {
         packageId: 1, goodsId: 1, goodsName: '纯净水18.9L', name: '纯净水10送2', description: '买10桶送2桶',
-        price: 180, buyNum: 10, giveNum: 2, isSale: true, sort: 10, thumb: '/static/logo.svg',
+        price: 180, buyNum: 10, giveNum: 2, isSale: true, sort: 10, thumb: expect.stringMatching(/\/uploads\/[0-9a-f]{32}\.png$/) as string,
       },
       totalMoney: 360, isPay: true, payType: '微信支付', createTime: '2026-03-10 08:59:00',
     })

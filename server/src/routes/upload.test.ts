@@ -10,7 +10,16 @@ const PNG = picture('tiny.png')
 const STORED = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/
 
 const uploads = (t: TestServer) => join(t.config.dataDir, 'uploads')
-const stored = (t: TestServer) => (existsSync(uploads(t)) ? readdirSync(uploads(t)) : [])
+const listed = (t: TestServer) => (existsSync(uploads(t)) ? readdirSync(uploads(t)) : [])
+/** The files an upload added to the folder, beside the demo's pictures. */
+const seedPictures = new WeakMap<TestServer, Set<string>>()
+const stored = (t: TestServer) => listed(t).filter((name) => !seedPictures.get(t)?.has(name))
+
+async function fresh(options: Parameters<typeof build>[0] = {}): Promise<TestServer> {
+  const t = await build(options)
+  seedPictures.set(t, new Set(listed(t)))
+  return t
+}
 const filePart = (bytes: Uint8Array | string, filename: string, type: string): FormPart => ({ field: 'file', bytes, filename, type })
 
 async function adminUpload(t: TestServer, parts: FormPart[]) {
@@ -32,7 +41,7 @@ describe('picture upload', () => {
     ['a PNG named "a.txt" and claimed as text', 'tiny.png', 'a.txt', 'text/plain', 'png', 'image/png'],
     ['a PNG named "../../x.png"', 'tiny.png', '../../x.png', 'image/png', 'png', 'image/png'],
   ])('keeps %s under a name of its own and serves the same bytes back', async (_what, fixture, filename, claimed, ext, servedType) => {
-    const t = await build()
+    const t = await fresh()
     const bytes = picture(fixture)
     const reply = await adminUpload(t, [filePart(bytes, filename, claimed)])
     expect(reply.code).toBe(200)
@@ -65,20 +74,20 @@ describe('picture upload', () => {
     ['a picture in another part', [{ field: 'picture', bytes: PNG, filename: 'a.png', type: 'image/png' }], '请选择要上传的图片'],
     ['a form without a file', [{ field: 'file', bytes: 'a.png' }], '请选择要上传的图片'],
   ])('refuses %s and writes nothing', async (_what, parts, message) => {
-    const t = await build()
+    const t = await fresh()
     expect(await adminUpload(t, parts)).toEqual({ code: 1020, message, data: null })
     expect(stored(t)).toEqual([])
   })
 
   it('takes a limit of its own from UPLOAD_MAX_KB', async () => {
-    const t = await build({ env: { UPLOAD_MAX_KB: '1' } })
+    const t = await fresh({ env: { UPLOAD_MAX_KB: '1' } })
     const big = Buffer.concat([PNG, Buffer.alloc(1024)])
     expect(await adminUpload(t, [filePart(big, 'a.png', 'image/png')])).toEqual({ code: 1020, message: '图片不能超过1KB', data: null })
     expect((await adminUpload(t, [filePart(PNG, 'a.png', 'image/png')])).code).toBe(200)
   })
 
   it('answers a missing or dead sign-in with the upload codes, and a missing permission as any call, writing nothing', async () => {
-    const t = await build()
+    const t = await fresh()
     const admin = await t.signIn(ADMIN, { master: true })
     const staff = await t.signIn(STAFF)
     const part = [filePart(PNG, 'a.png', 'image/png')]
@@ -93,7 +102,7 @@ describe('picture upload', () => {
   })
 
   it('serves only the names it gives', async () => {
-    const t = await build()
+    const t = await fresh()
     const reply = await adminUpload(t, [filePart(PNG, 'a.png', 'image/png')])
     const name = addressOf(t, reply.data).pathname.replace('/uploads/', '')
     for (const url of [`/uploads/${name.replace('.png', '.gif')}`, `/uploads/${name.toUpperCase()}`, '/uploads/..%2Frivolet.db', '/uploads/%2e%2e%2f%2e%2e%2fetc%2fpasswd', `/uploads/.${name}.partial`]) {

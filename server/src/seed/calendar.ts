@@ -16,6 +16,3 @@ export function calendarFor(now: number): Calendar {
     return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${time}`
   }
 }
-
-/** Demo pictures: the app's own logo until goods pictures exist. */
-export const THUMB = '/static/logo.svg'

@@ -5,6 +5,7 @@ import { verifyPassword } from '../domain/passwords.js'
 import { DELIVERY_PERMISSIONS, PERMISSION_CODES } from '../domain/permissions.js'
 import { build, type TestServer } from '../test/build.js'
 import { SEED_DAY } from '../test/fixtures.js'
+import { pictureStoreOf } from '../domain/pictures.js'
 import { isEmpty, seedDemo, seedOnFirstStart } from './demo.js'
 
 /** Rows in every table but the migrations' own (and the parts of SQLite's keyword index). */
@@ -41,9 +42,9 @@ describe('first start', () => {
 
 describe('demo seed', () => {
   it('seeds the demo stores, roles and accounts into an empty database', async () => {
-    const { db } = await build({ seeded: false })
+    const { db, config } = await build({ seeded: false })
     expect(await isEmpty(db)).toBe(true)
-    await seedDemo(db, { demoPassword: 'seed-pass' })
+    await seedDemo(db, { demoPassword: 'seed-pass', pictures: pictureStoreOf(config) })
     expect(await isEmpty(db)).toBe(false)
 
     expect(await db.selectFrom('stores').select(['id', 'code', 'name']).orderBy('id').execute()).toEqual([

@@ -2,6 +2,7 @@ import type { Config } from '../config.js'
 import { holdSetupLock, type Database } from '../db/database.js'
 import { alignKeySequences } from '../db/dialect.js'
 import { hashPassword } from '../domain/passwords.js'
+import { pictureStoreOf, type PictureStore } from '../domain/pictures.js'
 import { addSystemRows } from '../domain/system-rows.js'
 import { seedBuckets } from './buckets.js'
 import { calendarFor } from './calendar.js'
@@ -30,13 +31,15 @@ export interface FirstStart {
  * An empty database gets the demo, except in production, where nothing at all is written. Of
  * processes starting together on one database, one seeds it.
  */
-export async function seedOnFirstStart(db: Database, config: Pick<Config, 'production' | 'demoPassword'>): Promise<FirstStart> {
-  const seeded = !config.production && (await isEmpty(db)) && (await seedDemo(db, { demoPassword: config.demoPassword }))
+export async function seedOnFirstStart(db: Database, config: Pick<Config, 'production' | 'demoPassword' | 'dataDir' | 'publicUrl' | 'uploadMaxBytes'>): Promise<FirstStart> {
+  const seeded = !config.production && (await isEmpty(db)) && (await seedDemo(db, { demoPassword: config.demoPassword, pictures: pictureStoreOf(config) }))
   return { seeded, hasAccounts: await hasAccounts(db) }
 }
 
 export interface SeedOptions {
   demoPassword: string
+  /** where the goods pictures go, and the address they are served at */
+  pictures: PictureStore
   /** The moment whose day is the demo's "today" (default: now); the rows are otherwise fixed. */
   now?: number
 }
@@ -54,7 +57,7 @@ export async function seedDemo(db: Database, options: SeedOptions): Promise<bool
     if (!(await isEmpty(trx))) return false
     await addSystemRows(trx)
     await seedStoresAndStaff(trx, day, passwordHashes)
-    await seedGoods(trx, day)
+    await seedGoods(trx, day, options.pictures)
     await seedCustomers(trx, day)
     await seedOrders(trx, day)
     await seedBuckets(trx, day)

@@ -7,7 +7,7 @@ import { fen } from '../domain/money.js'
 import { createOrderOnBehalf } from '../domain/new-order.js'
 import { assignStaff, cancelOrder, startDelivery } from '../domain/orders.js'
 import { confirmCheckout, payOrder } from '../domain/payments.js'
-import { THUMB, type At, type Calendar } from './calendar.js'
+import type { At, Calendar } from './calendar.js'
 import { DEMO_KEY_ACCOUNTS, type Buyer } from './customers.js'
 import { DEMO_PACKAGES } from './goods.js'
 import { moveStock } from '../domain/ledgers.js'
@@ -180,6 +180,8 @@ async function seedTicketOrders(trx: Trx, day: Calendar): Promise<void> {
     const pack = DEMO_PACKAGES.find((p) => p.id === t.packageId)
     const buyer = await trx.selectFrom('customers').select(['id', 'name', 'phone']).where('id', '=', t.buyer).executeTakeFirst()
     if (pack === undefined || buyer === undefined) throw new Error(`demo ticket order ${t.sn}`)
+    // the package's picture, as the order was bought with it
+    const { thumb } = await trx.selectFrom('ticket_packages').select('thumb').where('id', '=', pack.id).executeTakeFirstOrThrow()
     const paidAt = t.paid === undefined ? null : day(t.paid)
     const totalFen = fen(pack.price * t.number)
     await trx
@@ -193,7 +195,7 @@ async function seedTicketOrders(trx: Trx, day: Calendar): Promise<void> {
         package_id: pack.id,
         goods_id: pack.goods_id,
         package_name: pack.name,
-        thumb: THUMB,
+        thumb,
         buy_num: pack.buy_num,
         give_num: pack.give_num,
         price_fen: fen(pack.price),

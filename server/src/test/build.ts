@@ -1,5 +1,5 @@
 import type { SignInReply } from '@rivolet/contract'
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
+import { copyFileSync, cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
@@ -9,6 +9,7 @@ import { buildApp, type AppOptions } from '../app.js'
 import { loadConfig, type Config, type DatabaseConfig } from '../config.js'
 import { migrateToLatest, openDatabase, type Database } from '../db/database.js'
 import type { SqlDialect } from '../db/dialect.js'
+import { pictureStoreOf, uploadsDir } from '../domain/pictures.js'
 import { seedDemo } from '../seed/demo.js'
 import { SessionCache } from '../domain/sessions.js'
 import { encryptField } from '../http/cipher.js'
@@ -69,8 +70,8 @@ export async function dropTestDatabase(name: string): Promise<void> {
   await serverCommand(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
 }
 
-/** Where a template lives: a file to copy, or a database to copy. */
-type Template = { kind: 'sqlite'; file: string } | { kind: 'postgres'; name: string }
+/** Where a template lives: a file to copy, or a database to copy; and the folder of its pictures. */
+type Template = ({ kind: 'sqlite'; file: string } | { kind: 'postgres'; name: string }) & { dataDir: string }
 
 const templates = new Map<string, Promise<Template>>()
 
@@ -78,6 +79,7 @@ afterAll(async () => {
   for (const template of templates.values()) {
     const made = await template.catch(() => undefined)
     if (made?.kind === 'postgres') await dropTestDatabase(made.name)
+    if (made !== undefined) rmSync(made.dataDir, { recursive: true, force: true })
   }
   templates.clear()
   await (await admin)?.end()
@@ -88,25 +90,27 @@ afterAll(async () => {
  * Migrating and seeding (a scrypt hash per account) once per test file, password and seed day;
  * each test copies the result. `seeded: false` is the schema and no rows at all.
  */
-function template(on: SqlDialect, seeded: boolean, demoPassword: string, seedAt: number | undefined): Promise<Template> {
-  const key = `${on}\n${seeded ? `${demoPassword}\n${seedAt ?? 'now'}` : 'empty'}`
+function template(on: SqlDialect, seeded: boolean, config: Config, seedAt: number | undefined): Promise<Template> {
+  const { demoPassword } = config
+  const key = `${on}\n${seeded ? `${demoPassword}\n${seedAt ?? 'now'}\n${config.publicUrl}` : 'empty'}`
   let made = templates.get(key)
   if (made === undefined) {
     made = (async (): Promise<Template> => {
       let database: DatabaseConfig
       let done: Template
+      const dataDir = mkdtempSync(join(tmpdir(), 'rivolet-template-'))
       if (on === 'postgres') {
         const name = await createTestDatabase()
         database = { kind: 'postgres', url: databaseUrl(name) }
-        done = { kind: 'postgres', name }
+        done = { kind: 'postgres', name, dataDir }
       } else {
-        const file = join(mkdtempSync(join(tmpdir(), 'rivolet-template-')), 'template.db')
+        const file = join(dataDir, 'template.db')
         database = { kind: 'sqlite', file }
-        done = { kind: 'sqlite', file }
+        done = { kind: 'sqlite', file, dataDir }
       }
       const db = openDatabase(database)
       await migrateToLatest(db)
-      if (seeded) await seedDemo(db, { demoPassword, now: seedAt })
+      if (seeded) await seedDemo(db, { demoPassword, now: seedAt, pictures: pictureStoreOf({ ...config, dataDir }) })
       await db.destroy()
       return done
     })()
@@ -117,6 +121,8 @@ function template(on: SqlDialect, seeded: boolean, demoPassword: string, seedAt:
 
 /** A copy of the template for one test, and how to remove it. */
 async function databaseFor(made: Template, dir: string): Promise<{ database: DatabaseConfig; remove(): Promise<void> }> {
+  // the demo's pictures, as the data folder of a seeded server holds them
+  if (existsSync(uploadsDir(made.dataDir))) cpSync(uploadsDir(made.dataDir), uploadsDir(dir), { recursive: true })
   if (made.kind === 'postgres') {
     const name = await createTestDatabase(`TEMPLATE ${made.name}`)
     return { database: { kind: 'postgres', url: databaseUrl(name) }, remove: () => dropTestDatabase(name) }
@@ -163,7 +169,7 @@ export async function build(options: BuildOptions = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'rivolet-test-'))
   const loaded = loadConfig({ DATA_DIR: dir, APP_DIR: join(dir, 'no-app'), LOG_LEVEL: 'silent', ...options.env })
   const on = options.on ?? (onPostgres ? 'postgres' : 'sqlite')
-  const { database, remove } = await databaseFor(await template(on, options.seeded !== false, loaded.demoPassword, options.seedAt), dir)
+  const { database, remove } = await databaseFor(await template(on, options.seeded !== false, loaded, options.seedAt), dir)
   onTestFinished(async () => {
     await remove()
     rmSync(dir, { recursive: true, force: true })

@@ -50,3 +50,9 @@ export function uploadForm<T = string>(t: TestServer, headers: Record<string, st
 export function deleteCall<T = unknown>(t: TestServer, user: SignInReply, url: string, appId?: number) {
   return t.call<T>({ method: 'DELETE', url, headers: { ...t.headers(user, appId), ...FORM }, payload: '' })
 }
+
+/** A DELETE whose id goes in the form body, as the package's does. */
+export function deleteForm<T = unknown>(t: TestServer, user: SignInReply, url: string, body: Record<string, string | number> = {}, appId?: number) {
+  const payload = new URLSearchParams(Object.entries(body).map(([k, v]): [string, string] => [k, String(v)])).toString()
+  return t.call<T>({ method: 'DELETE', url, headers: { ...t.headers(user, appId), ...FORM }, payload })
+}

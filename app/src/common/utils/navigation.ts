@@ -27,6 +27,13 @@ export function paramTexts(params: Record<string, unknown>): PageParams {
   return Object.fromEntries(out)
 }
 
+/** A whole record passed as navigation parameters: texts as they came, "true" and "false" turned back into booleans. */
+export function recordOfParams(params: PageParams | null | undefined): Record<string, string | boolean> {
+  const record: Record<string, string | boolean> = {}
+  for (const [name, text] of Object.entries(params ?? {})) record[name] = text === 'true' ? true : text === 'false' ? false : text
+  return record
+}
+
 /** The name and value pairs of an address's query part; nothing is decoded. */
 export function urlToarray(address: string): Record<string, string> {
   const q = address.indexOf('?')

@@ -2,6 +2,7 @@ import type { CompletionRecord, PayType, PermissionCode } from '@rivolet/contrac
 import type { PageParams } from '@/platform'
 import { emptyBucketLine } from '@/common/goods'
 import { amount } from '@/common/orders'
+import { recordOfParams } from '@/common/utils'
 
 export const BUCKET_PERMISSION: PermissionCode = 'bucket:index'
 export const MISSING_ORDER = '缺少订单信息'
@@ -14,11 +15,7 @@ export type CompletionOrder = Record<string, string | boolean>
 /** null when the screen was opened without any parameter. */
 export function readOrder(params: PageParams | null | undefined): CompletionOrder | null {
   if (!params || Object.keys(params).length === 0) return null
-  const order: CompletionOrder = {}
-  for (const [name, text] of Object.entries(params)) {
-    order[name] = text === 'true' ? true : text === 'false' ? false : text
-  }
-  return order
+  return recordOfParams(params)
 }
 
 export const isWaterOrder = (order: CompletionOrder) => order.isWater === true

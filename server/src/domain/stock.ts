@@ -1,0 +1,101 @@
+import type { Kysely, Transaction } from 'kysely'
+import { containsText } from '../db/dialect.js'
+import type { DB } from '../db/schema.js'
+import { GoodsRefused, NotFound } from './errors.js'
+import { moveBuckets, moveStock, type Actor } from './ledgers.js'
+import { offsetOf, type PageRequest } from './paging.js'
+
+type Direction = '入库' | '出库'
+
+/** A line of empty buckets as the screen sends it: incomplete ones (no goods, no count) are passed over. */
+export interface BucketLineInput {
+  goodsId: number | null
+  number: number
+}
+
+export interface StockMoveInput {
+  goodsId: number
+  number: number
+  remark: string
+  isBucket: boolean
+  bucketList: readonly BucketLineInput[]
+}
+
+/** The lines that count: a goods item and a count above 0, each goods item once with its counts added. */
+function completeLines(lines: readonly BucketLineInput[]): Map<number, number> {
+  const counts = new Map<number, number>()
+  for (const line of lines) {
+    if (line.goodsId === null || line.number <= 0) continue
+    counts.set(line.goodsId, (counts.get(line.goodsId) ?? 0) + line.number)
+  }
+  return counts
+}
+
+/**
+ * A stock in or out by hand, with its ledger entry, and with `isBucket` the empty buckets of
+ * its complete lines moving the other way: returned to the factory with a stock in, taken back
+ * with a stock out. All of it or nothing: a stock out above the stock, or a line that is not the
+ * store's water, refuses the whole move.
+ */
+export async function moveGoodsStock(trx: Transaction<DB>, storeId: number, type: Direction, input: StockMoveInput, by: Actor, at: string): Promise<void> {
+  const goods = await trx.selectFrom('goods').select(['is_water']).where('id', '=', input.goodsId).where('store_id', '=', storeId).where('is_deleted', '=', 0).executeTakeFirst()
+  if (goods === undefined) throw new NotFound('goods')
+  const lines = input.isBucket ? completeLines(input.bucketList) : new Map<number, number>()
+  if (input.isBucket && goods.is_water !== 1) throw new GoodsRefused({ kind: 'bucketsNotWater' })
+
+  const movement = { storeId, origin: 'manual' as const, at, by, remark: input.remark }
+  const stock = await moveStock(trx, { ...movement, goodsId: input.goodsId, type, number: input.number })
+  // the update has read the stock as it is now, whatever another move did meanwhile
+  if (stock < 0) throw new GoodsRefused({ kind: 'stockTooLow', stock: stock + input.number })
+
+  const bucketType: Direction = type === '入库' ? '出库' : '入库'
+  for (const [goodsId, number] of lines) {
+    const water = await trx.selectFrom('goods').select(['name', 'is_water']).where('id', '=', goodsId).where('store_id', '=', storeId).executeTakeFirst()
+    if (water === undefined) throw new NotFound('goods')
+    if (water.is_water !== 1) throw new GoodsRefused({ kind: 'bucketLineNotWater', name: water.name })
+    await moveBuckets(trx, { ...movement, goodsId, type: bucketType, number })
+  }
+}
+
+/** The account as the ledger names it, at the time of the move. */
+export async function actorOf(db: Kysely<DB>, accountId: number): Promise<Actor> {
+  const account = await db.selectFrom('accounts').select('name').where('id', '=', accountId).executeTakeFirstOrThrow()
+  return { id: accountId, name: account.name }
+}
+
+export interface LedgerFilter {
+  goodsId: number | null
+  type: Direction | ''
+  keyword: string
+  /** days YYYY-MM-DD of creation, both included */
+  startDate: string | null
+  endDate: string | null
+}
+
+/**
+ * The store's stock movements, newest first. A keyword is looked for in the goods name, the
+ * person who booked the movement and its remark.
+ */
+export async function stockLedger(db: Kysely<DB>, storeId: number, filter: LedgerFilter, page: PageRequest) {
+  let query = db.selectFrom('stock_records as r').innerJoin('goods as g', 'g.id', 'r.goods_id').where('r.store_id', '=', storeId)
+  if (filter.goodsId !== null) query = query.where('r.goods_id', '=', filter.goodsId)
+  if (filter.type !== '') query = query.where('r.type', '=', filter.type)
+  if (filter.startDate !== null) query = query.where('r.created_at', '>=', `${filter.startDate} 00:00:00`)
+  if (filter.endDate !== null) query = query.where('r.created_at', '<=', `${filter.endDate} 23:59:59`)
+  if (filter.keyword !== '') {
+    const keyword = filter.keyword
+    query = query.where((eb) => eb.or([containsText(db, 'g.name', keyword), containsText(db, 'r.actor_name', keyword), containsText(db, 'r.remark', keyword)]))
+  }
+  const [rows, count] = await Promise.all([
+    query
+      .select(['r.id', 'r.created_at', 'r.type', 'g.name as goods_name', 'r.number', 'r.actor_name', 'r.remark'])
+      .orderBy('r.created_at', 'desc')
+      .orderBy('r.id', 'desc')
+      .limit(page.limit)
+      .offset(offsetOf(page))
+      .execute(),
+    query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ])
+  return { rows, total: Number(count.n) }
+}
+export type LedgerRow = Awaited<ReturnType<typeof stockLedger>>['rows'][number]
