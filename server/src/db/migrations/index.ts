@@ -9,6 +9,7 @@ import * as recordNumbers from './20261225_0101_record_numbers.js'
 import * as signInAttempts from './20261225_0102_sign_in_attempts.js'
 import * as orderCounts from './20261225_0103_order_counts.js'
 import * as keyAccountRemoval from './20261226_0120_key_account_removal.js'
+import * as appVersions from './20261226_0170_app_versions.js'
 
 /**
  * Every migration, by name. Names sort in the order they run; add a new file for each change
@@ -25,4 +26,5 @@ export const migrations: Record<string, Migration> = {
   '20261225_0102_sign_in_attempts': signInAttempts,
   '20261225_0103_order_counts': orderCounts,
   '20261226_0120_key_account_removal': keyAccountRemoval,
+  '20261226_0170_app_versions': appVersions,
 }
