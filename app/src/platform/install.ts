@@ -12,6 +12,7 @@ import { createWebPhone } from './phone.web'
 import { createWebPictures } from './pictures.web'
 import { createWebPush } from './push.web'
 import { createWebQrCode } from './qrcode.web'
+import { createWebSockets } from './sockets.web'
 import type { KeyValueStorage } from './storage'
 import { createWebStorage } from './storage.web'
 import type { AppSystem } from './system'
@@ -110,6 +111,7 @@ function assemble(options: PlatformOptions, { storage, system, push, callLog, fi
     qrcode: createWebQrCode(),
     callLog,
     pictures: createWebPictures(),
+    sockets: createWebSockets(),
   }
   return { platform, stack }
 }
