@@ -28,7 +28,7 @@ export function freePort() {
 /**
  * The built server on a free port with a fresh, seeded database of its own.
  * @param {Record<string, string>} [env]
- * @returns {Promise<{ url: string, dataDir: string, restart(): Promise<void>, stop(): Promise<void> }>}
+ * @returns {Promise<{ url: string, dataDir: string, readonly pid: number | undefined, restart(): Promise<void>, stop(): Promise<void> }>}
  */
 export async function startServer(env = {}) {
   const port = await freePort()
@@ -44,6 +44,10 @@ export async function startServer(env = {}) {
   return {
     url: `http://127.0.0.1:${port}`,
     dataDir,
+    /** The server's process id, for what the benchmarks read of it. */
+    get pid() {
+      return child.pid
+    },
     /** Stops the process and starts it again on the same port and data. */
     async restart() {
       await stopProcess()
