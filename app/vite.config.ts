@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
+import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig, type Plugin } from 'vitest/config'
 
 const staticDir = fileURLToPath(new URL('./static', import.meta.url))
@@ -41,11 +42,50 @@ function noOutsideFonts(): Plugin {
   }
 }
 
+/** What the service worker never answers from its cache: the server's calls, files and pages. */
+const NETWORK_ONLY = [/^\/application\//, /^\/api\//, /^\/common\//, /^\/ws(\/|\?|$)/, /^\/pay\//, /^\/releases\//, /^\/uploads?\//]
+
+/**
+ * The installable app: a manifest, and a service worker that keeps the built shell so that the
+ * sign-in page opens offline. It answers only the files it keeps (the pages' address falls back to
+ * index.html); everything else, every call above all, goes to the network and is never stored. A
+ * new build waits until every window of the app is closed, and takes over at the next start.
+ */
+const installable = VitePWA({
+  injectRegister: false,
+  registerType: 'prompt',
+  includeAssets: ['static/**/*'],
+  manifest: {
+    name: 'Rivolet',
+    short_name: 'Rivolet',
+    description: '桶装水水站管理系统',
+    lang: 'zh-CN',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#1677ff',
+    background_color: '#f5f6f8',
+    icons: [
+      { src: '/static/pwa/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/static/pwa/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/static/pwa/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{html,js,css,svg,png,woff2}'],
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: NETWORK_ONLY,
+    cleanupOutdatedCaches: true,
+    runtimeCaching: [],
+  },
+})
+
 // The demo key; the server uses the same default. `npm start` passes FIELD_KEY through.
 const DEMO_FIELD_KEY = 'rivolet-demo-key'
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticFolder(), noOutsideFonts()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticFolder(), noOutsideFonts(), installable],
   // the contract is shipped as TypeScript and compiled with the app
   resolve: {
     alias: {

@@ -6,6 +6,7 @@ import { buildBaseline, measurePages, serveFolder } from './app-load.mjs'
 import { measureHome } from './home-load.mjs'
 import { benchCompletion } from './completion.mjs'
 import { benchOrderList } from './order-list.mjs'
+import { benchRealtime } from './realtime.mjs'
 import { benchScaleOut } from './scale-out.mjs'
 import { benchServer } from './server-pipeline.mjs'
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
@@ -49,6 +50,9 @@ for (const [name, { value, unit }] of Object.entries(await benchOrderList({ log:
 
 // Server: delivery completions of distinct orders on the same 100,000 orders, commits synced (FULL) and, beside it, NORMAL.
 for (const [name, { value, unit }] of Object.entries(await benchCompletion({ log: () => {} }))) record(name, value, unit)
+
+// Server: new-order events of the realtime channel with 1,000 sockets open in 20 stores, and the memory per idle socket.
+for (const [name, { value, unit }] of Object.entries(await benchRealtime({ log: () => {} }))) record(name, value, unit)
 
 // Server: the order list and completions on PostgreSQL beside SQLite, through nginx to one server process and to two.
 for (const [name, { value, unit }] of Object.entries(await benchScaleOut())) record(name, value, unit)

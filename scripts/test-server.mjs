@@ -28,11 +28,45 @@ export function freePort() {
 /**
  * The built server on a free port with a fresh, seeded database of its own.
  * @param {Record<string, string>} [env]
- * @returns {Promise<{ url: string, dataDir: string, stop(): Promise<void> }>}
+ * @returns {Promise<{ url: string, dataDir: string, readonly pid: number | undefined, restart(): Promise<void>, stop(): Promise<void> }>}
  */
 export async function startServer(env = {}) {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'rivolet-test-'))
+  let child = await launch(port, dataDir, env)
+  const stopProcess = async () => {
+    if (child.exitCode === null) {
+      const exited = new Promise((r) => child.once('exit', r))
+      child.kill('SIGTERM')
+      await exited
+    }
+  }
+  return {
+    url: `http://127.0.0.1:${port}`,
+    dataDir,
+    /** The server's process id, for what the benchmarks read of it. */
+    get pid() {
+      return child.pid
+    },
+    /** Stops the process and starts it again on the same port and data. */
+    async restart() {
+      await stopProcess()
+      child = await launch(port, dataDir, env)
+    },
+    async stop() {
+      await stopProcess()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/**
+ * Starts server/dist/main.js and waits until it answers.
+ * @param {number} port
+ * @param {string} dataDir
+ * @param {Record<string, string>} env
+ */
+async function launch(port, dataDir, env) {
   const child = spawn(process.execPath, ['server/dist/main.js'], {
     cwd: root,
     env: { ...startEnv, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, ...env },
@@ -54,16 +88,5 @@ export async function startServer(env = {}) {
     if (Date.now() > deadline) throw new Error(`server did not start:\n${output}`)
     await new Promise((r) => setTimeout(r, 100))
   }
-  return {
-    url,
-    dataDir,
-    async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r))
-        child.kill('SIGTERM')
-        await exited
-      }
-      rmSync(dataDir, { recursive: true, force: true })
-    },
-  }
+  return child
 }

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { localText, signIn, staffUser } from './common/testing'
 import { installFakePlatform, type FakePlatform } from './platform/fakes'
-import { firstPage, listenForPush, onLaunch, trackForeground } from './app-lifecycle'
+import { firstPage, listenForPush, onLaunch, startRealtime, trackForeground } from './app-lifecycle'
+import { doLogin, logout } from './common/utils/session'
+import { RealtimeChannel } from './common/websocket'
 
 describe('app lifecycle', () => {
   let fake: FakePlatform
@@ -74,5 +76,42 @@ describe('app lifecycle', () => {
     stop()
     fake.push.receive({ content: '又一单' })
     expect(fake.push.notices).toEqual([{ content: '一单' }])
+  })
+
+  describe('the realtime channel', () => {
+    const channel = () => new RealtimeChannel(() => 'ws://server.test/ws')
+
+    it.each([
+      { name: 'a live stored sign-in', user: () => staffUser(), opens: 1 },
+      { name: 'an expired one', user: () => staffUser({ expireDate: localText(Date.now() - 1000) }), opens: 0 },
+      { name: 'none', user: () => undefined, opens: 0 },
+    ])('opens at start with $name', ({ user, opens }) => {
+      const u = user()
+      if (u) signIn(fake, u)
+      const stop = startRealtime(channel())
+      expect(fake.sockets.connections).toHaveLength(opens)
+      stop()
+    })
+
+    it('opens after a sign-in, keeps its connection through a store switch, and closes for good at sign-out', async () => {
+      vi.useFakeTimers()
+      try {
+        const stop = startRealtime(channel())
+        expect(fake.sockets.connections).toHaveLength(0)
+        doLogin(staffUser())
+        fake.sockets.last()!.accept()
+        // the store switcher stores the reply of the other store as a sign-in
+        doLogin(staffUser({ appId: 9 }))
+        expect(fake.sockets.connections).toHaveLength(1)
+        logout()
+        await vi.advanceTimersByTimeAsync(120_000)
+        expect(fake.sockets.connections).toHaveLength(1)
+        expect(fake.sockets.last()!.closed).toBe(true)
+        stop()
+        expect(fake.bus.listeners('loginSuccess')).toBe(0)
+      } finally {
+        vi.useRealTimers()
+      }
+    })
   })
 })

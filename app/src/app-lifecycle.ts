@@ -1,4 +1,5 @@
-import { LOGIN_PAGE, isLiveSignIn, storedUser } from './common/utils/session'
+import { LOGIN_PAGE, isLiveSignIn, onSignOut, storedUser } from './common/utils/session'
+import { websocket, type RealtimeChannel } from './common/websocket'
 import { HOME_PAGE } from './pages/login/sign-in'
 import { platform, type PushMessage } from './platform'
 
@@ -67,4 +68,20 @@ export function listenForPush(): () => void {
     const notice = noticeFor(message, storage.get('isHide'))
     if (notice) push.createLocalNotice(notice)
   })
+}
+
+/**
+ * The realtime channel for as long as the app runs: opened at start with a live stored sign-in and
+ * after every sign-in (a store switch finds it open and keeps it), closed for good at sign-out.
+ */
+export function startRealtime(channel: RealtimeChannel = websocket): () => void {
+  const { bus } = platform()
+  const open = () => channel.contact()
+  const stopHook = onSignOut(() => channel.close(false))
+  bus.on('loginSuccess', open)
+  if (isLiveSignIn(storedUser())) channel.contact()
+  return () => {
+    stopHook()
+    bus.off('loginSuccess', open)
+  }
 }

@@ -22,5 +22,9 @@ declare module './platform/bus' {
     logout: undefined
     /** the expired-sign-in flow started */
     login: undefined
+    /** the realtime channel opened */
+    socketContact: boolean
+    /** the realtime channel: an order of a store was created or now waits for delivery; JSON text of `{ appId, sn }` */
+    newOrder: string
   }
 }

@@ -1,5 +1,6 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest'
+import { installFakePlatform } from './platform/fakes'
 import { prefetchFrame } from './platform/frame/lazy'
 import type { Navigator } from './platform/navigator'
 import { createPageStack, type PageStack as Stack } from './platform/stack/page-stack'
@@ -9,6 +10,8 @@ import { pageTable, resolvePage, tabBar } from './pages'
 // Vant's bars measure themselves a moment after mounting; let those timers run out before the DOM goes
 afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 beforeAll(() => prefetchFrame())
+// the update page, the root below, reads the device's store when it loads
+beforeEach(() => void installFakePlatform())
 
 let stack: Stack
 let nav: Navigator
@@ -25,7 +28,7 @@ it.each([
   { name: 'one with a title button', path: 'pages/setting/staff/list', title: '员工管理' },
   { name: 'one that refreshes', path: 'pages/common/pay-record', title: '收款记录' },
 ])('a screen not built yet ($name) opens under its title bar, with the way back, saying it is not available', async ({ path, title }) => {
-  // the update screen is not built either: a root without a way back
+  // the update page as the root: a page without a way back
   stack = createPageStack({ pages: pageTable, tabs: tabBar, resolve: resolvePage, entry: 'pages/common/update' })
   nav = stack.navigator
   wrapper = mount(PageStack, { props: { view: stack.view }, attachTo: document.body })

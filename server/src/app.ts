@@ -1,3 +1,4 @@
+import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify'
 import type { Config } from './config.js'
 import type { Database } from './db/database.js'
@@ -11,6 +12,7 @@ import type { AppContext } from './http/context.js'
 import { frameworkErrors, installErrorHandling } from './http/errors.js'
 import { loggerOptions, RequestLog, type LogDestination } from './http/logging.js'
 import { installPipeline } from './http/pipeline.js'
+import { Realtime } from './http/realtime.js'
 import { installSecurityHeaders, securityHeaders } from './http/security-headers.js'
 import { installTextCheck } from './http/well-formed.js'
 import appFiles from './routes/app-files.js'
@@ -21,6 +23,7 @@ import goods from './routes/goods.js'
 import login from './routes/login.js'
 import order from './routes/order.js'
 import pay from './routes/pay.js'
+import realtime from './routes/realtime.js'
 import scope from './routes/scope.js'
 import staff from './routes/staff.js'
 import ticket from './routes/ticket.js'
@@ -36,6 +39,8 @@ export interface AppOptions {
   /** The wrong-password limits; tests shorten them or record the waits. */
   throttle?: Omit<ThrottleOptions, 'now'>
   sessions?: SessionCache
+  /** How long a realtime socket may say nothing before it is closed (30 s); tests shorten it. */
+  realtimeSilenceMs?: number
   /** Sees each route as it is added: tests read the route table. */
   onRoute?: (route: RouteOptions) => void
 }
@@ -55,7 +60,11 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
   const sessions = options.sessions ?? new SessionCache()
   const notices = await openNotices(config.database, db, 'rivolet_sessions', sessions)
   sessions.shareWith(notices)
-  const ctx: AppContext = { config, db, reader, now, throttle: new SignInThrottle(db, { ...options.throttle, now }), sessions }
+  const live = new Realtime(db, sessions, now, options.realtimeSilenceMs)
+  const orderNotices = await openNotices(config.database, db, 'rivolet_orders', live)
+  live.shareWith(orderNotices)
+  const unwatch = sessions.watch((which) => live.sessionsChanged(which))
+  const ctx: AppContext = { config, db, reader, now, throttle: new SignInThrottle(db, { ...options.throttle, now }), sessions, realtime: live }
 
   const headers = await securityHeaders(config)
   const app = Fastify({
@@ -68,11 +77,18 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
     frameworkErrors: (error, request, reply) => frameworkErrors(error, request, reply.headers(headers.data)),
   })
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
-  app.addHook('onClose', () => Promise.all([reader.close(), notices.close()]))
+  // sockets first: Fastify waits for open connections before it closes
+  app.addHook('preClose', () => {
+    unwatch()
+    live.close()
+  })
+  app.addHook('onClose', () => Promise.all([reader.close(), notices.close(), orderNotices.close()]))
 
   // Security headers on every reply, then the outside plugins.
   installSecurityHeaders(app, headers)
   await app.register(appFiles, ctx)
+  // 4 KB frames at most: the app's are a few dozen bytes
+  await app.register(fastifyWebsocket, { options: { maxPayload: 4096 } })
 
   // The http pipeline: body parsers, refusals, the sign/token/store/permission checks, then well-formed text.
   installBodyParsers(app)
@@ -92,6 +108,7 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
   await app.register(create, ctx)
   await app.register(user, ctx)
   await app.register(scope, ctx)
+  await app.register(realtime, ctx)
 
   return app
 }

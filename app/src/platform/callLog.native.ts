@@ -1,13 +1,13 @@
-import { registerPlugin, type PermissionState } from '@capacitor/core'
-import type { CallLog, RawCall } from './callLog'
+import { Capacitor, registerPlugin } from '@capacitor/core'
+import { CallLogWeb, type CallLogPlugin } from './bridges/call-log'
+import type { CallLog } from './callLog'
 
-/** The shell's own plugin over Android's CallLog.Calls provider (READ_CALL_LOG). */
-export interface CallLogPlugin {
-  requestPermissions(): Promise<{ callLog: PermissionState }>
-  getCalls(options: { limit: number }): Promise<{ calls: RawCall[] }>
+/** Android's call log through the shell's plugin; iOS lets no app read its calls, so its log is empty. */
+function callLogPlugin(): CallLogPlugin {
+  return Capacitor.getPlatform() === 'android' ? registerPlugin<CallLogPlugin>('CallLog', { web: () => new CallLogWeb() }) : new CallLogWeb()
 }
 
-export function createNativeCallLog(plugin: CallLogPlugin = registerPlugin<CallLogPlugin>('CallLog')): CallLog {
+export function createNativeCallLog(plugin: CallLogPlugin = callLogPlugin()): CallLog {
   return {
     async requestPermission() {
       const { callLog } = await plugin.requestPermissions()

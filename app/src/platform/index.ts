@@ -7,6 +7,7 @@ import type { Phone } from './phone'
 import type { Pictures } from './pictures'
 import type { Push } from './push'
 import type { QrCode } from './qrcode'
+import type { Sockets } from './sockets'
 import type { KeyValueStorage } from './storage'
 import type { AppSystem } from './system'
 import type { Ui } from './ui'
@@ -24,6 +25,7 @@ export interface Platform {
   qrcode: QrCode
   callLog: CallLog
   pictures: Pictures
+  sockets: Sockets
 }
 
 let installed: Platform | undefined
@@ -48,6 +50,8 @@ export type * from './phone'
 export type * from './pictures'
 export type * from './push'
 export type * from './qrcode'
+export type * from './sockets'
 export type * from './storage'
 export type * from './system'
+export { InstallFailed } from './system'
 export type * from './ui'

@@ -12,6 +12,8 @@ import { createWebPhone } from './phone.web'
 import { createWebPictures } from './pictures.web'
 import { createWebPush } from './push.web'
 import { createWebQrCode } from './qrcode.web'
+import { registerServiceWorker } from './service-worker.web'
+import { createWebSockets } from './sockets.web'
 import type { KeyValueStorage } from './storage'
 import { createWebStorage } from './storage.web'
 import type { AppSystem } from './system'
@@ -75,6 +77,7 @@ export async function createNativePlatform(options: PlatformOptions): Promise<Cr
 
 /** The browser's APIs; made at once, so the first screen is drawn in the task that loaded the app. */
 export function createWebPlatform(options: PlatformOptions): CreatedPlatform {
+  registerServiceWorker()
   const storage = createWebStorage()
   return assemble(options, {
     storage,
@@ -110,6 +113,7 @@ function assemble(options: PlatformOptions, { storage, system, push, callLog, fi
     qrcode: createWebQrCode(),
     callLog,
     pictures: createWebPictures(),
+    sockets: createWebSockets(),
   }
   return { platform, stack }
 }

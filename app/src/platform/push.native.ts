@@ -1,6 +1,7 @@
+import { LocalNotifications } from '@capacitor/local-notifications'
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications'
 import type { Push, PushMessage } from './push'
-import { createNoticeBoard, PUSH_ENABLED_KEY, pushEnabled, type NotificationApi } from './push.web'
+import { PUSH_ENABLED_KEY, pushEnabled } from './push.web'
 import type { KeyValueStorage } from './storage'
 
 const REGISTRATION_TIMEOUT = 60000
@@ -53,8 +54,8 @@ export function createNativePush(options: { store: KeyValueStorage }): Push {
   let clientId: Promise<string> | undefined
   const handlers = new Set<(message: PushMessage) => void>()
   let listening = false
-  // No local-notification plugin is installed: notices go through the WebView's Notification API where it has one.
-  const notices = createNoticeBoard((globalThis as { Notification?: NotificationApi }).Notification)
+  // ids of the notices shown, within what Android's notification ids hold
+  let nextNotice = 1
 
   function listen() {
     if (listening) return
@@ -85,7 +86,15 @@ export function createNativePush(options: { store: KeyValueStorage }): Push {
       return () => void handlers.delete(handler)
     },
     createLocalNotice(message) {
-      if (pushEnabled(store)) notices.show(message)
+      if (!pushEnabled(store)) return
+      const id = nextNotice++ % 2_000_000_000
+      void LocalNotifications.checkPermissions()
+        .then(async ({ display }) => (display === 'granted' ? display : (await LocalNotifications.requestPermissions()).display))
+        .then((display) => {
+          if (display === 'granted') return LocalNotifications.schedule({ notifications: [{ id, title: message.title ?? '', body: message.content }] })
+          return undefined
+        })
+        .catch(() => undefined)
     },
     async setEnabled(enabled) {
       store.set(PUSH_ENABLED_KEY, enabled)
@@ -101,7 +110,7 @@ export function createNativePush(options: { store: KeyValueStorage }): Push {
       return permissionGranted(false).catch(() => false)
     },
     clearNotices() {
-      notices.clear()
+      void LocalNotifications.removeAllDeliveredNotifications().catch(() => undefined)
       void PushNotifications.removeAllDeliveredNotifications().catch(() => undefined)
     },
   }

@@ -21,7 +21,7 @@ export function pushEnabled(store: KeyValueStorage): boolean {
  * Local notices through the browser's (or WebView's) Notification API, when it exists and the
  * user allowed it; otherwise they are dropped, as on a phone with notices turned off.
  */
-export function createNoticeBoard(api: NotificationApi | undefined) {
+function createNoticeBoard(api: NotificationApi | undefined) {
   const shown = new Set<{ close(): void }>()
   return {
     show(message: PushMessage) {

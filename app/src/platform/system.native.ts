@@ -1,7 +1,17 @@
+import { KeepAwake } from '@capacitor-community/keep-awake'
 import { App } from '@capacitor/app'
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core'
-import type { AppSystem, PlatformName } from './system'
-import { APP_VERSION, createWakeLock, lockPortrait, type SystemDocument, type SystemWindow } from './system.web'
+import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core'
+import { AppUpdateWeb, type AppUpdatePlugin } from './bridges/app-update'
+import { InstallFailed, type AppSystem, type PlatformName } from './system'
+import { APP_VERSION, lockPortrait, type SystemWindow } from './system.web'
+
+const AppUpdate = registerPlugin<AppUpdatePlugin>('AppUpdate', { web: () => new AppUpdateWeb() })
+
+/** The installer's code of a rejected plugin call. */
+function codeOf(error: unknown): number | string {
+  const code = (error as { code?: unknown } | null)?.code
+  return typeof code === 'number' || typeof code === 'string' ? code : 'unknown'
+}
 
 /** A listener that may be removed before Capacitor has finished adding it. */
 function removable(adding: Promise<PluginListenerHandle>): () => void {
@@ -21,10 +31,9 @@ function removable(adding: Promise<PluginListenerHandle>): () => void {
  * start, as the interface answers synchronously.
  */
 export async function createNativeSystem(
-  env: { window?: SystemWindow; document?: SystemDocument } = {},
+  env: { window?: SystemWindow } = {},
 ): Promise<AppSystem> {
   const win: SystemWindow = env.window ?? window
-  const doc: SystemDocument = env.document ?? document
   let version = APP_VERSION
   try {
     version = (await App.getInfo()).version || APP_VERSION
@@ -33,8 +42,8 @@ export async function createNativeSystem(
   }
   const platform = Capacitor.getPlatform()
   const name: PlatformName = platform === 'android' || platform === 'ios' ? platform : 'web'
-  // No keep-awake plugin is installed; the WebView's own Screen Wake Lock API does the job.
-  const keepScreenOn = createWakeLock(win, doc)
+  // the WebView's wake lock ends with every hidden page; the plugin holds the window's own flag
+  const keepScreenOn = (on: boolean) => void (on ? KeepAwake.keepAwake() : KeepAwake.allowSleep()).catch(() => undefined)
 
   const backHandlers: Array<() => boolean> = []
   let backListener: (() => void) | undefined
@@ -71,6 +80,27 @@ export async function createNativeSystem(
     },
     exitApp() {
       void App.exitApp()
+    },
+    async download(url, progress) {
+      const listening = AppUpdate.addListener('downloadProgress', ({ received, total }) => progress(received, total))
+      try {
+        return await AppUpdate.download({ url })
+      } finally {
+        void listening.then((handle) => handle.remove())
+      }
+    },
+    async fileExists(path) {
+      return (await AppUpdate.fileExists({ path }).catch(() => ({ exists: false }))).exists
+    },
+    async install(path) {
+      try {
+        await AppUpdate.install({ path })
+      } catch (error) {
+        throw new InstallFailed(codeOf(error))
+      }
+    },
+    restart() {
+      void AppUpdate.restart()
     },
   }
 }

@@ -24,7 +24,7 @@ function fakeWindow(options: { wakeLock?: boolean; lock?: () => Promise<void>; p
       log.push(`open ${url}`)
       return options.popupBlocked ? null : {}
     },
-    location: { href: 'https://app.test/', origin: 'https://app.test' },
+    location: { href: 'https://app.test/', origin: 'https://app.test', reload: () => void log.push('reload') },
     navigator: options.wakeLock
       ? {
           wakeLock: {

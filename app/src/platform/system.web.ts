@@ -1,4 +1,4 @@
-import type { AppSystem } from './system'
+import { InstallFailed, type AppSystem } from './system'
 
 /** The version name of this build; the update check compares it with the server's newest. */
 export const APP_VERSION = '1.0.5'
@@ -10,7 +10,7 @@ interface WakeLockSentinelLike {
 /** The slices of `window` and `document` the system facility needs. */
 export interface SystemWindow {
   open(url: string, target?: string): unknown
-  location: { href: string; readonly origin: string }
+  location: { href: string; readonly origin: string; reload(): void }
   navigator: { wakeLock?: { request(type: 'screen'): Promise<WakeLockSentinelLike> } }
   /** ScreenOrientation.lock is missing from TypeScript's DOM types, so it is looked up at run time */
   screen: { readonly orientation?: object }
@@ -107,5 +107,10 @@ export function createWebSystem(env: SystemEnv = {}): AppSystem {
     // which the navigator's history adapter follows.
     onBackButton: () => () => undefined,
     exitApp: () => undefined,
+    // A browser installs no packages: it takes a new build through the service worker.
+    download: () => Promise.reject(new Error('a browser downloads no installation package')),
+    fileExists: () => Promise.resolve(false),
+    install: () => Promise.reject(new InstallFailed('unsupported')),
+    restart: () => win.location.reload(),
   }
 }

@@ -6,8 +6,8 @@ import type { Database } from './database.js'
 /**
  * Short notices between the server processes that share a database: what one sends, every
  * listening one hears, itself included. On PostgreSQL that is LISTEN/NOTIFY, on a connection of
- * its own that is opened again when lost. A SQLite file has one server process, which has
- * nobody to tell.
+ * its own that is opened again when lost. A SQLite file has one server process, which hears
+ * what it sends at once.
  */
 export interface Notices {
   /** Sends at once, outside any transaction. */
@@ -25,11 +25,18 @@ export interface Listener {
 
 const RECONNECT_MS = 1000
 
-const alone: Notices = { send: async () => {}, listening: true, close: async () => {} }
+/** The one process on a SQLite file tells itself. */
+function alone(listener: Listener): Notices {
+  return {
+    send: async (payload) => listener.hear(payload),
+    listening: true,
+    close: async () => {},
+  }
+}
 
 /** Listens on `channel` (a plain lower-case name); resolves once listening, or once the first attempt failed. */
 export async function openNotices(database: DatabaseConfig, db: Database, channel: string, listener: Listener): Promise<Notices> {
-  if (database.kind === 'sqlite') return alone
+  if (database.kind === 'sqlite') return alone(listener)
   if (!/^[a-z_][a-z0-9_]*$/.test(channel)) throw new Error(`not a channel name: ${channel}`)
   const notices = new PostgresNotices(database.url, db, channel, listener)
   await notices.connect()

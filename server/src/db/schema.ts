@@ -435,6 +435,17 @@ export interface RecordNumbersTable {
   last: number
 }
 
+export interface AppVersionsTable {
+  id: Generated<number>
+  platform: 'android' | 'ios'
+  version: string
+  description: Generated<string>
+  is_force: Generated<number>
+  url: Generated<string>
+  type: Generated<number>
+  created_at: string
+}
+
 export interface DB {
   stores: StoresTable
   accounts: AccountsTable
@@ -469,6 +480,7 @@ export interface DB {
   return_applications: ReturnApplicationsTable
   collections: CollectionsTable
   record_numbers: RecordNumbersTable
+  app_versions: AppVersionsTable
 }
 
 export type Store = Selectable<StoresTable>

@@ -164,7 +164,8 @@ export async function openCheckout(trx: Trx, c: Omit<Collection, 'payType'>): Pr
   return token
 }
 
-export type PayOutcome = { kind: 'code'; token: string } | { kind: 'paid'; result: PaymentResult }
+/** `queued`: the order left "待付款" for the delivery or shipping queue, where the home tab lists it. */
+export type PayOutcome = { kind: 'code'; token: string } | { kind: 'paid'; result: PaymentResult; queued: boolean }
 
 /** The payment record of tickets drawn or an amount put on the bill: paid at once, with no cash. */
 async function recordWithoutCash(trx: Trx, order: PayOrder, part: { payType: PayType; ticketFen: number; billFen: number }, at: string, actorId: number): Promise<void> {
@@ -258,21 +259,25 @@ export async function payOrder(trx: Trx, input: { storeId: number; sn: string; p
   if (due === 0) throw new PaymentRefused({ kind: 'alreadyPaid' })
   statusAfter('pay', order)
   const collection = { order, orderFen: due, depositFen: 0, actorId: input.actorId, at: input.at }
+  const queues = statusAfterPayment(order) !== order.status
   switch (input.payType) {
     case PAY_TYPE.wechat:
       return { kind: 'code', token: await openCheckout(trx, collection) }
     case PAY_TYPE.offline:
       await collectNow(trx, { ...collection, payType: input.payType })
-      return { kind: 'paid', result: { sn: order.sn, payType: input.payType, isPay: true, ticketNum: 0, billMoney: 0, dueMoney: 0 } }
+      return { kind: 'paid', result: { sn: order.sn, payType: input.payType, isPay: true, ticketNum: 0, billMoney: 0, dueMoney: 0 }, queued: queues }
     case PAY_TYPE.onDelivery:
       await voidWaitingCollections(trx, order.store_id, order.sn)
-      return { kind: 'paid', result: await acceptOnDelivery(trx, order, due) }
-    case PAY_TYPE.ticket:
+      return { kind: 'paid', result: await acceptOnDelivery(trx, order, due), queued: queues }
+    case PAY_TYPE.ticket: {
       await voidWaitingCollections(trx, order.store_id, order.sn)
-      return { kind: 'paid', result: await payByTickets(trx, order, due, input.at, input.actorId) }
+      const result = await payByTickets(trx, order, due, input.at, input.actorId)
+      // tickets that leave fees to collect leave the order unpaid where it was
+      return { kind: 'paid', result, queued: queues && result.isPay }
+    }
     case PAY_TYPE.bill:
       await voidWaitingCollections(trx, order.store_id, order.sn)
-      return { kind: 'paid', result: await putOnBill(trx, order, due, input.at, input.actorId) }
+      return { kind: 'paid', result: await putOnBill(trx, order, due, input.at, input.actorId), queued: queues }
   }
 }
 
@@ -297,10 +302,16 @@ export async function findCheckout(db: Db, token: string): Promise<CheckoutView 
 
 export type ConfirmOutcome = 'paid' | 'alreadyPaid' | 'void' | 'unknown'
 
+/** The outcome, and the order when this payment moved it from "待付款" to its queue. */
+export interface Confirmed {
+  outcome: ConfirmOutcome
+  queued: { storeId: number; sn: string } | null
+}
+
 /** The customer's confirmation on the checkout page: pays the collection and the order, once. */
-export async function confirmCheckout(trx: Trx, token: string, at: string): Promise<ConfirmOutcome> {
+export async function confirmCheckout(trx: Trx, token: string, at: string): Promise<Confirmed> {
   const found = await trx.selectFrom('collections').select(['id', 'store_id', 'order_sn']).where('token_hash', '=', checkoutTokenHash(token)).executeTakeFirst()
-  if (found === undefined) return 'unknown'
+  if (found === undefined) return { outcome: 'unknown', queued: null }
   const order = await orderForPayment(trx, found.store_id, found.order_sn)
   // read with the order locked: no other rule changes its collections now
   const c = await trx.selectFrom('collections').selectAll().where('id', '=', found.id).executeTakeFirstOrThrow()
@@ -310,8 +321,9 @@ export async function confirmCheckout(trx: Trx, token: string, at: string): Prom
     .where('id', '=', c.id)
     .where('status', '=', COLLECTION_STATUS.waiting)
     .executeTakeFirst()
-  if (taken.numUpdatedRows !== 1n) return c.status === COLLECTION_STATUS.paid ? 'alreadyPaid' : 'void'
+  if (taken.numUpdatedRows !== 1n) return { outcome: c.status === COLLECTION_STATUS.paid ? 'alreadyPaid' : 'void', queued: null }
   await trx.updateTable('payments').set({ is_pay: 1, pay_time: at }).where('sn', '=', c.payment_sn).execute()
-  if (c.order_fen > 0) await markOrderPaid(trx, order, PAY_TYPE.wechat, at)
-  return 'paid'
+  if (c.order_fen === 0) return { outcome: 'paid', queued: null }
+  await markOrderPaid(trx, order, PAY_TYPE.wechat, at)
+  return { outcome: 'paid', queued: statusAfterPayment(order) !== order.status ? { storeId: order.store_id, sn: order.sn } : null }
 }

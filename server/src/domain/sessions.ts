@@ -108,6 +108,7 @@ export class SessionCache implements Listener {
   /** Moves on at every `forget`, so that a lookup read before it cannot put its row back afterwards. */
   private generation = 0
   private notices: Pick<Notices, 'send' | 'listening'> = ALONE
+  private readonly watchers = new Set<(which: SessionsToEnd | null) => void>()
 
   constructor(
     readonly ttlMs = 2000,
@@ -117,6 +118,15 @@ export class SessionCache implements Listener {
   /** Sends what this cache forgets to the caches of the other processes, and forgets what they send. */
   shareWith(notices: Pick<Notices, 'send' | 'listening'>): void {
     this.notices = notices
+  }
+
+  /**
+   * Told of every session forgotten here, whichever process ended it; `null` when any may have
+   * changed unheard. What holds a session longer than a request (an open socket) reads it again.
+   */
+  watch(watcher: (which: SessionsToEnd | null) => void): () => void {
+    this.watchers.add(watcher)
+    return () => void this.watchers.delete(watcher)
   }
 
   /** Keyed by the token itself, so a hit costs no hashing; the tokens live in this process only. */
@@ -161,6 +171,7 @@ export class SessionCache implements Listener {
   deaf(): void {
     this.generation++
     this.entries.clear()
+    for (const watcher of this.watchers) watcher(null)
   }
 
   private forgetHere(which: SessionsToEnd): void {
@@ -169,6 +180,7 @@ export class SessionCache implements Listener {
       const hit = 'tokenHash' in which ? entry.session.tokenHash === which.tokenHash : entry.session.accountId === which.accountId
       if (hit) this.entries.delete(token)
     }
+    for (const watcher of this.watchers) watcher(which)
   }
 
   clear(): void {

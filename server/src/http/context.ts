@@ -7,6 +7,7 @@ import { PermissionMissing } from '../domain/errors.js'
 import type { PermissionCode } from '../domain/permissions.js'
 import type { Membership, SessionCache, SignedIn } from '../domain/sessions.js'
 import type { SignInThrottle } from '../domain/throttle.js'
+import type { Realtime } from './realtime.js'
 
 /**
  * What a route needs before it runs:
@@ -50,6 +51,8 @@ export interface AppContext {
   throttle: SignInThrottle
   /** Call `forget` on it after changing an account's stores or role; sessions end through `endSessions`. */
   sessions: SessionCache
+  /** The open realtime sockets; `newOrder` after a transaction that created an order or queued one for delivery. */
+  realtime: Realtime
 }
 
 /** The signed-in account of a 'user' or 'store' route; a route that calls it without declaring auth is a bug. */

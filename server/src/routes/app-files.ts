@@ -1,3 +1,4 @@
+import { mkdirSync } from 'node:fs'
 import { open } from 'node:fs/promises'
 import { STATUS_CODES } from 'node:http'
 import { join } from 'node:path'
@@ -28,6 +29,7 @@ const appFiles: FastifyPluginAsync<AppContext> = async (app, ctx) => {
       .send(file.createReadStream())
   })
 
+  await app.register(releaseFiles, ctx)
   if (!appBuilt(ctx.config)) {
     app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(NOT_BUILT))
     return
@@ -42,6 +44,16 @@ const appFiles: FastifyPluginAsync<AppContext> = async (app, ctx) => {
       else reply.header('Cache-Control', 'no-cache')
     },
   })
+}
+
+/**
+ * Installation packages of the app, DATA_DIR/releases/<file> at /releases/<file>, which a version
+ * record names. Sent with their length, so the update page can show how far the download is.
+ */
+const releaseFiles: FastifyPluginAsync<AppContext> = async (app, ctx) => {
+  const root = join(ctx.config.dataDir, 'releases')
+  mkdirSync(root, { recursive: true })
+  await app.register(fastifyStatic, { root, prefix: '/releases/', decorateReply: false, index: false, cacheControl: false, setHeaders: (reply) => reply.header('Cache-Control', 'no-cache') })
 }
 
 export default appFiles

@@ -9,6 +9,7 @@ import { createOrderOnBehalf } from '../domain/new-order.js'
 import { currentStore, type AppContext } from '../http/context.js'
 import { ok } from '../http/envelope.js'
 import { parseParams } from '../http/params.js'
+import { announce } from '../http/realtime.js'
 import { CreateOrderBody, LookupQuery, SearchQuery, TicketNumQuery, UserAddressQuery } from './create.schema.js'
 import { toGoodsRecord } from './goods.js'
 
@@ -69,6 +70,7 @@ const create: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     // the current minute still counts: the picker offered that slot a moment ago
     if (body.bespeakTime !== '' && body.bespeakTime < `${at.slice(0, 16)}:00`) throw new InvalidParameter('bespeakTime', '预约配送时间已过,请重新选择')
     const { sn } = await inTransaction(ctx.db, (trx) => createOrderOnBehalf(trx, { ...body, storeId, at }))
+    await announce(request, ctx, { appId: storeId, sn })
     return ok(sn)
   })
 }

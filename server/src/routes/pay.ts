@@ -10,6 +10,7 @@ import { currentStore, type AppContext } from '../http/context.js'
 import { ok } from '../http/envelope.js'
 import { sentFromOrigin } from '../http/origin.js'
 import { parseParams } from '../http/params.js'
+import { announce } from '../http/realtime.js'
 import { CheckoutParams, DoPayBody } from './pay.schema.js'
 
 /**
@@ -48,6 +49,7 @@ const pay: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     const { storeId, accountId } = currentStore(request)
     const at = localDateTime(ctx.now())
     const outcome = await inTransaction(ctx.db, (trx) => payOrder(trx, { storeId, sn, payType, actorId: accountId, at }))
+    if (outcome.kind === 'paid' && outcome.queued) await announce(request, ctx, { appId: storeId, sn })
     return ok(outcome.kind === 'code' ? payCodeFor(ctx.config, outcome.token) : outcome.result)
   })
 
@@ -70,7 +72,9 @@ const pay: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     const at = localDateTime(ctx.now())
     let outcome
     try {
-      outcome = await inTransaction(ctx.db, (trx) => confirmCheckout(trx, token, at))
+      const confirmed = await inTransaction(ctx.db, (trx) => confirmCheckout(trx, token, at))
+      if (confirmed.queued !== null) await announce(request, ctx, { appId: confirmed.queued.storeId, sn: confirmed.queued.sn })
+      outcome = confirmed.outcome
     } catch (error) {
       // The order was paid some other way in the meantime: this payment is rolled back.
       if (error instanceof PaymentRefused && error.failure.kind === 'alreadyPaid') outcome = 'alreadyPaid' as const

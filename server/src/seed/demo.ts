@@ -10,6 +10,7 @@ import { seedCustomers } from './customers.js'
 import { seedGoods } from './goods.js'
 import { seedOrders } from './orders.js'
 import { EVERY_ACCOUNT, seedStoresAndStaff } from './stores-staff.js'
+import { seedVersions } from './versions.js'
 
 export async function isEmpty(db: Database): Promise<boolean> {
   const row = await db.selectFrom('stores').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
@@ -61,6 +62,7 @@ export async function seedDemo(db: Database, options: SeedOptions): Promise<bool
     await seedCustomers(trx, day)
     await seedOrders(trx, day)
     await seedBuckets(trx, day)
+    await seedVersions(trx, day)
     // the demo's rows carry their own ids
     await alignKeySequences(trx)
     return true

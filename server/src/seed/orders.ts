@@ -134,7 +134,7 @@ async function take(trx: Trx, day: Calendar, o: DemoOrder, step: Step): Promise<
   switch (step.kind) {
     case 'pay': {
       const outcome = await payOrder(trx, { ...order, payType: step.payType, actorId: ADMIN.id, at })
-      if (outcome.kind === 'code' && (await confirmCheckout(trx, outcome.token, at)) !== 'paid') throw new Error(`demo order ${o.sn}: not paid`)
+      if (outcome.kind === 'code' && (await confirmCheckout(trx, outcome.token, at)).outcome !== 'paid') throw new Error(`demo order ${o.sn}: not paid`)
       return
     }
     case 'assign':

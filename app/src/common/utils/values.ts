@@ -42,18 +42,5 @@ export function getRandStr(length = 32): string {
   return out
 }
 
-/** True when `offered` is a newer version than `current` ("1.0.10" after "1.0.9"). */
-export function isUpdate(current?: string | null, offered?: string | null): boolean {
-  if (!current || !offered) return false
-  const parts = (v: string) => v.replace('V', '').replace('v', '').replace(' ', '').split('.', 4)
-  const now = parts(current)
-  const next = parts(offered)
-  for (let i = 0; i < Math.min(now.length, next.length); i++) {
-    const a = parseInt(now[i]!, 10)
-    const b = parseInt(next[i]!, 10)
-    // a longer part counts as newer: 1.0.05 is offered after 1.0.5
-    if (b > a || next[i]!.length > now[i]!.length) return true
-    if (b < a) return false
-  }
-  return next.length > now.length && offered.startsWith(current)
-}
+/** The one comparison of version names, shared with the server. */
+export { isUpdate } from '@rivolet/contract'

@@ -28,3 +28,40 @@ export function useDayFigures() {
 
   return { date, figures, load, pick }
 }
+
+/** The store a "newOrder" event names, or null when it names none. */
+export function storeOfNews(data: unknown): number | null {
+  try {
+    const news = JSON.parse(String(data)) as { appId?: unknown } | null
+    const appId = Number(news?.appId)
+    return Number.isInteger(appId) && appId > 0 ? appId : null
+  } catch {
+    return null
+  }
+}
+
+/**
+ * Runs `run` at most once per `gapMs`: the first call at once, the calls of a burst after it once
+ * together, when the gap has passed.
+ */
+export function burstGate(run: () => void, gapMs = 1000, now: () => number = Date.now) {
+  let last = -Infinity
+  let timer: ReturnType<typeof setTimeout> | null = null
+  const fire = () => {
+    timer = null
+    last = now()
+    run()
+  }
+  return {
+    trigger(): void {
+      if (timer !== null) return
+      const wait = last + gapMs - now()
+      if (wait <= 0) fire()
+      else timer = setTimeout(fire, wait)
+    },
+    cancel(): void {
+      if (timer !== null) clearTimeout(timer)
+      timer = null
+    },
+  }
+}

@@ -208,4 +208,49 @@ describe('home: header and quick entries', () => {
     await wrapper.find('.home__edit').trigger('click')
     expect(fake.navigator.calls.at(-1)).toMatchObject({ path: 'pages/common/action-list' })
   })
+
+  describe('new orders heard on the realtime channel', () => {
+    const news = (appId: number, sn = 'DD1') => JSON.stringify({ appId, sn })
+    const asked = () => fake.http.requests.map((r) => where(r)).filter((r) => r.path === '/application/order/list' || r.path === '/application/app/info/home')
+
+    it.each([
+      { name: 'an order of the current store', data: news(8), shown: true, reloads: true },
+      { name: 'an order of the other store', data: news(9), shown: true, reloads: false },
+      { name: 'an unreadable event', data: 'x', shown: true, reloads: false },
+      { name: 'an order while another page covers the tab', data: news(8), shown: false, reloads: false },
+    ])('$name reloads the waiting orders from page 1 and the figures: $reloads', async ({ data, shown, reloads }) => {
+      const { screen } = await openHome()
+      if (!shown) screen.hide()
+      const before = asked().length
+      fake.bus.emit('newOrder', data)
+      await flush()
+      const after = asked().slice(before)
+      expect(after.map((r) => `${r.path} ${r.q.page ?? ''}`).sort()).toEqual(reloads ? ['/application/app/info/home ', '/application/order/list 1'] : [])
+    })
+
+    it('reloads at most once a second in a burst, the last of them included', async () => {
+      vi.useFakeTimers()
+      try {
+        await openHome()
+        const lists = () => asked().filter((r) => r.path === '/application/order/list').length
+        const before = lists()
+        for (let i = 0; i < 5; i++) fake.bus.emit('newOrder', news(8, `DD${i}`))
+        await flush()
+        expect(lists()).toBe(before + 1)
+        await vi.advanceTimersByTimeAsync(1000)
+        expect(lists()).toBe(before + 2)
+        await vi.advanceTimersByTimeAsync(5000)
+        expect(lists()).toBe(before + 2)
+      } finally {
+        vi.useRealTimers()
+      }
+    })
+
+    it('stops listening when the tab is closed', async () => {
+      const { screen } = await openHome()
+      expect(fake.bus.listeners('newOrder')).toBe(1)
+      screen.close()
+      expect(fake.bus.listeners('newOrder')).toBe(0)
+    })
+  })
 })

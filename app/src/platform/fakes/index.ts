@@ -9,8 +9,9 @@ import type { Pictures } from '../pictures'
 import type { Push, PushMessage } from '../push'
 import type { QrCode, QrImageOptions } from '../qrcode'
 import { LoadingCount } from '../loading-count'
+import type { SocketConnection, SocketHandlers, Sockets } from '../sockets'
 import type { KeyValueStorage } from '../storage'
-import type { AppSystem, PlatformName } from '../system'
+import { InstallFailed, type AppSystem, type Download, type PlatformName } from '../system'
 import type { ModalOptions, ModalResult, ToastOptions, Ui } from '../ui'
 
 /** A Map-backed store that keeps values as JSON, like the real ones. */
@@ -187,6 +188,33 @@ export class FakeSystem implements AppSystem {
   exitApp() {
     this.exited = true
   }
+  /** Files on the device; a download adds one. */
+  readonly files = new Set<string>()
+  readonly downloads: string[] = []
+  /** What the next download does: the progress it reports, then its status (a Promise holds it back). */
+  downloadSteps: Array<[received: number, total: number]> = []
+  downloadStatus = 200
+  readonly installs: string[] = []
+  /** The installer's error code, or null when it succeeds. */
+  installError: number | null = null
+  restarted = 0
+  download(url: string, progress: (received: number, total: number) => void): Promise<Download> {
+    this.downloads.push(url)
+    for (const [received, total] of this.downloadSteps) progress(received, total)
+    const path = `/downloads/${url.split('/').at(-1) ?? 'package'}`
+    if (this.downloadStatus === 200) this.files.add(path)
+    return Promise.resolve({ status: this.downloadStatus, path })
+  }
+  fileExists(path: string) {
+    return Promise.resolve(this.files.has(path))
+  }
+  install(path: string) {
+    this.installs.push(path)
+    return this.installError === null ? Promise.resolve() : Promise.reject(new InstallFailed(this.installError))
+  }
+  restart() {
+    this.restarted++
+  }
   /** Test helpers */
   setActive(active: boolean) {
     for (const h of [...this.activeHandlers]) h(active)
@@ -341,6 +369,55 @@ export class FakePictures implements Pictures {
   }
 }
 
+/** One connection of the fake sockets; the test says what becomes of it. */
+export class FakeConnection implements SocketConnection {
+  readonly sent: string[] = []
+  closed = false
+  constructor(
+    readonly url: string,
+    private readonly handlers: SocketHandlers,
+  ) {}
+  send(text: string) {
+    this.sent.push(text)
+  }
+  /** As a browser's: the close event follows, once. */
+  close() {
+    if (this.closed) return
+    this.closed = true
+    queueMicrotask(() => this.handlers.close())
+  }
+  /** Test helpers: the server accepts, sends a frame, fails or drops the connection. */
+  accept() {
+    this.handlers.open()
+  }
+  receive(text: string) {
+    this.handlers.message(text)
+  }
+  fail() {
+    this.handlers.error()
+  }
+  drop() {
+    this.closed = true
+    this.handlers.close()
+  }
+  /** The frames sent, read back. */
+  frames(): Array<{ type: string; data: unknown }> {
+    return this.sent.map((text) => JSON.parse(text) as { type: string; data: unknown })
+  }
+}
+
+export class FakeSockets implements Sockets {
+  readonly connections: FakeConnection[] = []
+  open(url: string, handlers: SocketHandlers) {
+    const connection = new FakeConnection(url, handlers)
+    this.connections.push(connection)
+    return connection
+  }
+  last() {
+    return this.connections.at(-1)
+  }
+}
+
 export interface FakePlatform extends Platform {
   storage: FakeStorage
   bus: FakeBus
@@ -354,6 +431,7 @@ export interface FakePlatform extends Platform {
   qrcode: FakeQrCode
   callLog: FakeCallLog
   pictures: FakePictures
+  sockets: FakeSockets
 }
 
 /** A fresh set of fakes, installed as the platform. */
@@ -373,6 +451,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     qrcode: new FakeQrCode(),
     callLog: new FakeCallLog(),
     pictures: new FakePictures(),
+    sockets: new FakeSockets(),
     ...overrides,
   } as FakePlatform
   installPlatform(fake)

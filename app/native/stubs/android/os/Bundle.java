@@ -1,0 +1,3 @@
+// A stub of the Android or Capacitor class, enough for javac to check the bridges; never shipped.
+package android.os;
+public final class Bundle {}

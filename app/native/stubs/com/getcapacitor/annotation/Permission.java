@@ -1,0 +1,8 @@
+// A stub of the Android or Capacitor class, enough for javac to check the bridges; never shipped.
+package com.getcapacitor.annotation;
+import java.lang.annotation.*;
+@Retention(RetentionPolicy.RUNTIME)
+public @interface Permission {
+  String alias() default "";
+  String[] strings() default {};
+}
