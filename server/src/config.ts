@@ -39,10 +39,7 @@ export interface Config {
  */
 export type DatabaseConfig = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string; poolSize?: number }
 
-/**
- * Connections a server process keeps to PostgreSQL. One process runs its JavaScript on one thread,
- * which keeps about this many statements busy at once; more only queue inside PostgreSQL.
- */
+/** Connections a server process keeps to PostgreSQL (pg's own default); N processes keep N times as many. */
 export const DEFAULT_POOL_SIZE = 10
 
 export class ConfigError extends Error {
