@@ -1,6 +1,6 @@
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { ConfigError, databaseLabel, DEMO_FIELD_KEY, loadConfig, repoRoot } from './config.js'
+import { ConfigError, databaseLabel, DEFAULT_POOL_SIZE, DEMO_FIELD_KEY, loadConfig, repoRoot } from './config.js'
 import { build } from './test/build.js'
 
 describe('settings', () => {
@@ -54,9 +54,9 @@ describe('settings', () => {
 
   it('takes a PostgreSQL address, and names it without its password', () => {
     const { database } = loadConfig({ DATABASE_URL: 'postgres://rivolet:s3cret@db.internal:5432/rivolet' })
-    expect(database).toEqual({ kind: 'postgres', url: 'postgres://rivolet:s3cret@db.internal:5432/rivolet' })
+    expect(database).toEqual({ kind: 'postgres', url: 'postgres://rivolet:s3cret@db.internal:5432/rivolet', poolSize: DEFAULT_POOL_SIZE })
     expect(databaseLabel(database)).toBe('postgres://rivolet@db.internal:5432/rivolet')
-    expect(loadConfig({ DATABASE_URL: 'postgresql://h/db' }).database.kind).toBe('postgres')
+    expect(loadConfig({ DATABASE_URL: 'postgresql://h/db', DATABASE_POOL_SIZE: '24' }).database).toEqual({ kind: 'postgres', url: 'postgresql://h/db', poolSize: 24 })
   })
 
   it.each([
@@ -104,6 +104,8 @@ describe('settings', () => {
     ['a key of 16 non-ASCII characters', { FIELD_KEY: '水'.repeat(16) }, /16 ASCII/],
     ['a port that is not a number', { PORT: 'eighty' }, /PORT/],
     ['a PostgreSQL address that is none', { DATABASE_URL: 'postgres://u@h:port/db' }, /not a valid PostgreSQL address/],
+    ['a pool of no connections', { DATABASE_URL: 'postgres://h/db', DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE/],
+    ['a pool size that is not a number', { DATABASE_URL: 'postgres://h/db', DATABASE_POOL_SIZE: 'ten' }, /DATABASE_POOL_SIZE/],
     ['a public address that is no address', { PUBLIC_URL: 'water.example.com' }, /PUBLIC_URL/],
     ['a public address of another scheme', { PUBLIC_URL: 'ftp://water.example.com' }, /PUBLIC_URL/],
     ['a public address with a path', { PUBLIC_URL: 'https://example.com/water' }, /PUBLIC_URL/],

@@ -33,8 +33,14 @@ export interface Config {
   uploadMaxBytes: number
 }
 
-/** The embedded SQLite file (the default), or a PostgreSQL database shared by any number of server processes. */
-export type DatabaseConfig = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string }
+/**
+ * The embedded SQLite file (the default), or a PostgreSQL database shared by any number of server
+ * processes, each keeping `poolSize` connections to it (DEFAULT_POOL_SIZE when not given).
+ */
+export type DatabaseConfig = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string; poolSize?: number }
+
+/** Connections a server process keeps to PostgreSQL (pg's own default); N processes keep N times as many. */
+export const DEFAULT_POOL_SIZE = 10
 
 export class ConfigError extends Error {
   override name = 'ConfigError'
@@ -67,11 +73,12 @@ function folder(raw: string | undefined, fallback: string): string {
   return isAbsolute(raw) ? raw : resolve(process.cwd(), raw)
 }
 
-function databaseFrom(raw: string | undefined, dataDir: string): DatabaseConfig {
+function databaseFrom(env: Env, dataDir: string): DatabaseConfig {
+  const raw = setting(env, 'DATABASE_URL')
   if (raw === undefined) return { kind: 'sqlite', file: join(dataDir, 'rivolet.db') }
   if (/^postgres(ql)?:\/\//i.test(raw)) {
     if (!URL.canParse(raw)) throw new ConfigError('DATABASE_URL is not a valid PostgreSQL address (postgres://user:password@host:port/database)')
-    return { kind: 'postgres', url: raw }
+    return { kind: 'postgres', url: raw, poolSize: integer(env, 'DATABASE_POOL_SIZE', DEFAULT_POOL_SIZE, 1, 1000) }
   }
   // Accept "sqlite:relative/or/absolute.db", "sqlite:///abs.db", "file:..." or a bare path.
   const path = raw.replace(/^(sqlite|file):(\/\/)?/i, '')
@@ -166,7 +173,7 @@ export function loadConfig(env: Env = process.env): Config {
     host,
     port,
     dataDir,
-    database: databaseFrom(setting(env, 'DATABASE_URL'), dataDir),
+    database: databaseFrom(env, dataDir),
     fieldKey,
     demoPassword,
     tokenTtlHours: integer(env, 'TOKEN_TTL_HOURS', 168, 1, 24 * 365),

@@ -3,9 +3,10 @@ import { dirname } from 'node:path'
 import SQLite from 'better-sqlite3'
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type MigrationResultSet, type SqliteDatabase, type SqliteStatement } from 'kysely'
 import pg from 'pg'
-import type { DatabaseConfig } from '../config.js'
+import { DEFAULT_POOL_SIZE, type DatabaseConfig } from '../config.js'
 import { dialectOf } from './dialect.js'
 import { migrations } from './migrations/index.js'
+import { NamedStatementPool } from './named-statements.js'
 import type { DB } from './schema.js'
 import { registerSearchFunctions } from './search.js'
 
@@ -62,7 +63,7 @@ export interface OpenOptions {
  * (created if needed) in WAL mode with foreign keys enforced and the app's SQL functions.
  */
 export function openDatabase(database: DatabaseConfig, options: OpenOptions = {}): Database {
-  return database.kind === 'postgres' ? openPostgres(database.url) : openSqlite(database.file, options)
+  return database.kind === 'postgres' ? openPostgres(database.url, database.poolSize) : openSqlite(database.file, options)
 }
 
 function openSqlite(file: string, { synchronous = 'FULL' }: OpenOptions): Database {
@@ -75,9 +76,6 @@ function openSqlite(file: string, { synchronous = 'FULL' }: OpenOptions): Databa
   registerSearchFunctions(sqlite)
   return new Kysely<DB>({ dialect: new SqliteDialect({ database: new CachedStatements(sqlite) }) })
 }
-
-/** Connections one server process keeps open to PostgreSQL. */
-const POOL_SIZE = 10
 
 /**
  * PostgreSQL's 8-byte integers (counts, sums, the millisecond times) and numerics come as
@@ -96,11 +94,11 @@ const types: pg.CustomTypesConfig = {
     NUMBER_TYPES.has(oid) && format !== 'binary' ? toNumber : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 }
 
-function openPostgres(url: string): Database {
-  const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE, types })
+function openPostgres(url: string, poolSize = DEFAULT_POOL_SIZE): Database {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types })
   // An idle connection that the server closed is dropped by the pool; the next query opens another.
   pool.on('error', () => {})
-  return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) })
+  return new Kysely<DB>({ dialect: new PostgresDialect({ pool: new NamedStatementPool(pool) }) })
 }
 
 /**

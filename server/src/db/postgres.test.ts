@@ -9,10 +9,10 @@ import { openNotices } from './notices.js'
 import { inTransaction } from './transaction.js'
 
 /** A database made for the test on the tests' server, as `options` of CREATE DATABASE say, and a pool on it. */
-async function databaseMade(options = ''): Promise<{ db: Database; url: string }> {
+async function databaseMade({ options = '', poolSize }: { options?: string; poolSize?: number } = {}): Promise<{ db: Database; url: string }> {
   const name = await createTestDatabase(options)
   const url = databaseUrl(name)
-  const db = openDatabase({ kind: 'postgres', url })
+  const db = openDatabase({ kind: 'postgres', url, poolSize })
   onTestFinished(async () => {
     await db.destroy()
     await dropTestDatabase(name)
@@ -25,7 +25,7 @@ describe.skipIf(!onPostgres)('PostgreSQL', () => {
     { what: 'a linguistic collation', options: "TEMPLATE template0 ENCODING 'UTF8' LOCALE_PROVIDER icu ICU_LOCALE 'en-US' LOCALE 'C.UTF-8'", has: 'UTF8 and a linguistic collation' },
     { what: 'text that is not UTF-8', options: "TEMPLATE template0 ENCODING 'SQL_ASCII' LOCALE 'C'", has: 'SQL_ASCII' },
   ])('refuses a database with $what before migrating anything', async ({ options, has }) => {
-    const { db } = await databaseMade(options)
+    const { db } = await databaseMade({ options })
     await expect(migrateToLatest(db)).rejects.toThrow(`must hold UTF-8 text compared byte by byte (it has ${has}); create it with CREATE DATABASE`)
     expect(await db.introspection.getTables()).toEqual([])
   })
@@ -79,6 +79,25 @@ describe.skipIf(!onPostgres)('PostgreSQL', () => {
     // the one run again committed last: both rows are its
     const names = await db.selectFrom('stores').select('name').orderBy('id').execute()
     expect(new Set(names.map((r) => r.name)).size).toBe(1)
+  })
+
+  it('runs statements prepared before a migration added a column, alone and in a transaction', async () => {
+    const { db, url } = await databaseMade({ poolSize: 1 })
+    await migrateToLatest(db)
+    await db.insertInto('stores').values({ id: 1, code: '1', name: 'a' }).execute()
+    // * reads the new column too: PostgreSQL refuses to run the old prepared statement as it was
+    const read = (on: Database) => on.selectFrom('stores').selectAll().where('id', '=', 1).executeTakeFirstOrThrow() as Promise<Record<string, unknown>>
+    const inTrx = () => inTransaction(db, (trx) => read(trx))
+    expect(await read(db)).not.toHaveProperty('added')
+    expect(await inTrx()).not.toHaveProperty('added')
+
+    // another process migrates, with the one connection's statements prepared
+    const other = openDatabase({ kind: 'postgres', url })
+    onTestFinished(() => other.destroy())
+    await sql`ALTER TABLE stores ADD COLUMN added integer NOT NULL DEFAULT 7`.execute(other)
+    expect(await inTrx()).toMatchObject({ id: 1, added: 7 })
+    await sql`ALTER TABLE stores ADD COLUMN again integer NOT NULL DEFAULT 8`.execute(other)
+    expect(await read(db)).toMatchObject({ id: 1, added: 7, again: 8 })
   })
 
   it('hears notices sent by another process, and after losing its connection says so and listens again', async () => {

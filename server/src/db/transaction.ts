@@ -1,4 +1,5 @@
 import type { Kysely, Transaction } from 'kysely'
+import { statementOutdated } from './named-statements.js'
 import type { DB } from './schema.js'
 
 /**
@@ -13,9 +14,10 @@ const ATTEMPTS = 5
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
-function lostRace(error: unknown): boolean {
+/** A race lost, or a prepared statement that a migration outdated (prepared afresh on the next attempt). */
+function worthAnotherAttempt(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code
-  return typeof code === 'string' && LOST_RACE.has(code)
+  return (typeof code === 'string' && LOST_RACE.has(code)) || statementOutdated(error)
 }
 
 /**
@@ -30,7 +32,7 @@ export async function inTransaction<T>(db: Kysely<DB>, work: (trx: Transaction<D
     try {
       return await db.transaction().setIsolationLevel('read committed').execute(work)
     } catch (error) {
-      if (attempt >= ATTEMPTS || !lostRace(error)) throw error
+      if (attempt >= ATTEMPTS || !worthAnotherAttempt(error)) throw error
       await sleep(Math.random() * 10 * attempt)
     }
   }

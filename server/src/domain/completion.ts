@@ -204,10 +204,7 @@ async function finish(trx: Trx, order: PayOrder, plan: BucketPlan, input: Comple
   const storeId = order.store_id
   const orderSn = order.sn
 
-  for (const [goodsId, number] of plan.returned) {
-    await addBucketStock.changes(trx, { storeId, goodsId, number })
-    await addBucketRecord.changes(trx, { ...by, storeId, goodsId, number, orderSn })
-  }
+  for (const [goodsId, number] of plan.returned) await addBucketRecord.changes(trx, { ...by, storeId, goodsId, number, orderSn })
 
   if (plan.depositNum > 0 || plan.owedNum > 0) {
     if (order.user_id === null && order.organ_id === null) throw new PaymentRefused({ kind: 'noDebtor' })
@@ -223,10 +220,12 @@ async function finish(trx: Trx, order: PayOrder, plan: BucketPlan, input: Comple
 
   // Goods leave stock when delivered, unless they already left when the order was shipped.
   const issued = order.status === ORDER_STATUS.shipped && (await issuedOnShipping.rows(trx, { storeId, orderSn })).length > 0
-  if (!issued) {
-    await addStockRecord.changes(trx, { ...by, storeId, goodsId: order.goods_id, number: order.number, orderSn })
-    await takeFromStock.changes(trx, { goodsId: order.goods_id, number: order.number })
-  }
+  if (!issued) await addStockRecord.changes(trx, { ...by, storeId, goodsId: order.goods_id, number: order.number, orderSn })
+
+  // The balances last: every completion of the store's goods writes these same rows, and on
+  // PostgreSQL a row written stays locked until the commit, so the others wait only for that.
+  for (const [goodsId, number] of plan.returned) await addBucketStock.changes(trx, { storeId, goodsId, number })
+  if (!issued) await takeFromStock.changes(trx, { goodsId: order.goods_id, number: order.number })
 }
 
 /** Types that can be collected at the door. */

@@ -157,6 +157,11 @@ interface ListQuery {
   where: Clause
   order: string
   count: Clause
+  /**
+   * The matches are counted by the walk that finds the page, instead of by a second walk of the
+   * same indexes (PostgreSQL, when no kept count serves); `count` is then only for a page past the end.
+   */
+  countedWithPage: boolean
 }
 
 function listQuery(dialect: SqlDialect, storeId: number, f: OrderFilter): ListQuery {
@@ -174,11 +179,17 @@ function listQuery(dialect: SqlDialect, storeId: number, f: OrderFilter): ListQu
       others.length === 0
         ? clause('SELECT count(*) FROM order_search WHERE order_search MATCH ?', match)
         : joined([clause(`SELECT count(*) FROM ${from} WHERE`), where], ' ')
-    return { from, where, order: 'f.rowid DESC', count }
+    return { from, where, order: 'f.rowid DESC', count, countedWithPage: false }
   }
   const where = joined([clause('o.store_id = ?', storeId), ...others], ' AND ')
   const kept = f.keyword === '' ? storeCount(storeId, f) : null
-  return { from: 'orders o', where, order: 'o.id DESC', count: kept ?? joined([clause('SELECT count(*) FROM orders o WHERE'), where], ' ') }
+  return {
+    from: 'orders o',
+    where,
+    order: 'o.id DESC',
+    count: kept ?? joined([clause('SELECT count(*) FROM orders o WHERE'), where], ' '),
+    countedWithPage: kept === null && dialect === 'postgres',
+  }
 }
 
 /**
@@ -225,16 +236,34 @@ async function run<Row>(db: Reader, q: Clause): Promise<Row[]> {
   return (await db.executeQuery<Row>(CompiledQuery.raw(text, q.values))).rows
 }
 
-/** The page's records joined into one JSON array by the database, newest first, and the count: always one row. */
+/**
+ * The page's records joined into one JSON array by the database, newest first, and the count:
+ * always one row. Counted with the page, the matches' ids are found and counted by one walk
+ * (count(*) OVER () sees them all before LIMIT), and only the page's ids are joined for their
+ * records; a page past the end then has no count (NULL).
+ */
 function pageStatement(dialect: SqlDialect, q: ListQuery, page: PageRequest | null, explain = false): Clause {
   const d = DIALECT[dialect]
+  const start = explain ? `${d.explain} ` : ''
+  const limit = limitText(page ?? { page: 1, limit: 10 })
+  if (q.countedWithPage) {
+    return joined(
+      [
+        clause(`${start}SELECT max(total) AS total, ${d.joinRecords} AS records FROM (SELECT o.id, m.total, ${d.record} AS record FROM`),
+        clause(`(SELECT o.id, count(*) OVER () AS total FROM ${q.from} WHERE`),
+        q.where,
+        clause(`ORDER BY ${q.order} ${limit}) AS m JOIN orders o ON o.id = m.id ${WITH_STAFF}) AS page`),
+      ],
+      ' ',
+    )
+  }
   return joined(
     [
-      clause(`${explain ? `${d.explain} ` : ''}SELECT (`),
+      clause(`${start}SELECT (`),
       q.count,
       clause(`) AS total, ${d.joinRecords} AS records FROM (SELECT o.id, ${d.record} AS record FROM ${q.from} ${WITH_STAFF} WHERE`),
       q.where,
-      clause(`ORDER BY ${q.order} ${limitText(page ?? { page: 1, limit: 10 })}) AS page`),
+      clause(`ORDER BY ${q.order} ${limit}) AS page`),
     ],
     ' ',
   )
@@ -242,12 +271,15 @@ function pageStatement(dialect: SqlDialect, q: ListQuery, page: PageRequest | nu
 
 /**
  * The page of a store's goods orders that match, newest first (ids grow with time), and how many
- * match in all, in one statement. A keyword reads the store's part of the keyword index
- * (db/search.ts), walked from the newest match.
+ * match in all, in one statement (two for a page past the end of a list counted with its page).
+ * A keyword reads the store's part of the keyword index (db/search.ts), walked from the newest match.
  */
 export async function listOrders(db: Reader, storeId: number, f: OrderFilter, page: PageRequest): Promise<OrderPage> {
-  const [row] = await run<{ total: number; records: string | null }>(db, pageStatement(db.dialect, listQuery(db.dialect, storeId, f), page))
-  return { records: `[${row?.records ?? ''}]`, total: Number(row?.total ?? 0) }
+  const q = listQuery(db.dialect, storeId, f)
+  const [row] = await run<{ total: number | null; records: string | null }>(db, pageStatement(db.dialect, q, page))
+  let total = row?.total ?? null
+  if (total === null) total = offsetOf(page) === 0 ? 0 : Number((await run<{ n: number }>(db, joined([clause('SELECT ('), q.count, clause(') AS n')], ' ')))[0]?.n ?? 0)
+  return { records: `[${row?.records ?? ''}]`, total: Number(total) }
 }
 
 /** The plan the database chooses for a keyword page (the benchmark prints it). */

@@ -93,6 +93,31 @@ export const orderSearch = {
   },
 }
 
+/**
+ * PostgreSQL: the keyword indexes of orderSearch led by the store (btree_gin, trusted like
+ * pg_trgm): a search reads only its store's matches, instead of intersecting every store's
+ * matches with the store's list of orders. SQLite's index has been per store from the start.
+ */
+export const storeOrderSearch = {
+  async create(db: Db): Promise<void> {
+    if (!onPostgres(db)) return
+    await sql`CREATE EXTENSION IF NOT EXISTS btree_gin`.execute(db)
+    for (const column of SEARCHED) {
+      await sql`CREATE INDEX ${sql.raw(`orders_store_search_${column}`)} ON orders USING gin (store_id, rv_ascii_lower(${sql.raw(column)}) gin_trgm_ops) WITH (fastupdate = off)`.execute(db)
+      await sql`DROP INDEX ${sql.raw(`orders_search_${column}`)}`.execute(db)
+    }
+  },
+
+  /** Back to the indexes of orderSearch. */
+  async drop(db: Db): Promise<void> {
+    if (!onPostgres(db)) return
+    for (const column of SEARCHED) {
+      await sql`CREATE INDEX ${sql.raw(`orders_search_${column}`)} ON orders USING gin (rv_ascii_lower(${sql.raw(column)}) gin_trgm_ops) WITH (fastupdate = off)`.execute(db)
+      await sql`DROP INDEX ${sql.raw(`orders_store_search_${column}`)}`.execute(db)
+    }
+  },
+}
+
 const COUNT_NEW = sql.raw(`
   INSERT INTO order_counts (store_id, status, is_water, n) VALUES (new.store_id, new.status, new.is_water, 1)
     ON CONFLICT (store_id, status, is_water) DO UPDATE SET n = n + 1;`)
