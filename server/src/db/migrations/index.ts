@@ -10,6 +10,7 @@ import * as signInAttempts from './20261225_0102_sign_in_attempts.js'
 import * as orderCounts from './20261225_0103_order_counts.js'
 import * as keyAccountRemoval from './20261226_0120_key_account_removal.js'
 import * as categoryDeletion from './20261226_0140_category_deletion.js'
+import * as bucketBalances from './20261226_0130_bucket_balances.js'
 
 /**
  * Every migration, by name. Names sort in the order they run; add a new file for each change
@@ -27,4 +28,5 @@ export const migrations: Record<string, Migration> = {
   '20261225_0103_order_counts': orderCounts,
   '20261226_0120_key_account_removal': keyAccountRemoval,
   '20261226_0140_category_deletion': categoryDeletion,
+  '20261226_0130_bucket_balances': bucketBalances,
 }
