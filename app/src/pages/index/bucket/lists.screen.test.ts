@@ -122,7 +122,7 @@ describe('records, deposits and applications', () => {
     expect(w.text()).toContain('暂无相关数据~')
   })
 
-  it('the records opened for a type keep it, and the tab's type, through a panel confirm', async () => {
+  it("the records opened for a type keep it, and the tab's type, through a panel confirm", async () => {
     const { w } = await open(RecordList, { goodsId: '2' })
     await tab(w, '出库')
     await click(w, '.list-top__filter')
