@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely'
 import { containsText } from '../db/dialect.js'
+import { prepared } from '../db/prepared.js'
 import type { DB } from '../db/schema.js'
 import { dayBounds } from './clock.js'
 import { offsetOf, type PageRequest } from './paging.js'
@@ -17,28 +18,41 @@ export interface DayRange {
 
 const total = (count: { n: number | string }) => Number(count.n)
 
+// The stock list and a debt list opened without filters are asked for on every visit: their
+// statements are compiled once (db/prepared.ts).
+
+const storeWater = (db: Db, v: { storeId: number; goodsId: number }) =>
+  db
+    .selectFrom('goods as g')
+    .where('g.store_id', '=', v.storeId)
+    .where('g.is_water', '=', 1)
+    .where('g.is_deleted', '=', 0)
+    // 0: every water goods item
+    .where((eb) => eb.or([eb(eb.val(v.goodsId), '=', 0), eb('g.id', '=', v.goodsId)]))
+
+const waterCount = prepared((db, v: { storeId: number; goodsId: number }) => storeWater(db, v).select((eb) => eb.fn.countAll<number>().as('n')))
+
+const stockPage = prepared((db, v: { storeId: number; goodsId: number; limit: number; offset: number }) =>
+  storeWater(db, v)
+    .leftJoin('bucket_stock as b', (join) => join.onRef('b.goods_id', '=', 'g.id').onRef('b.store_id', '=', 'g.store_id'))
+    .select(['g.id', 'g.name', 'g.thumb'])
+    .select((eb) => [
+      eb.fn.coalesce('b.join_num', sql<number>`0`).as('join_num'),
+      eb.fn.coalesce('b.out_num', sql<number>`0`).as('out_num'),
+      eb.fn.coalesce('b.owes_num', sql<number>`0`).as('owes_num'),
+      eb.fn.coalesce('b.deposit_num', sql<number>`0`).as('deposit_num'),
+    ])
+    .orderBy('g.sort', 'desc')
+    .orderBy('g.id', 'desc')
+    .limit(v.limit)
+    .offset(v.offset),
+)
+
 /** The store's water goods with their empty-bucket balances (0 before any movement), larger `sort` first. */
 export async function listBucketStock(db: Db, storeId: number, goodsId: number | null, page: PageRequest) {
-  let query = db.selectFrom('goods as g').where('g.store_id', '=', storeId).where('g.is_water', '=', 1).where('g.is_deleted', '=', 0)
-  if (goodsId !== null) query = query.where('g.id', '=', goodsId)
-  const [count, rows] = await Promise.all([
-    query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    query
-      .leftJoin('bucket_stock as b', (join) => join.onRef('b.goods_id', '=', 'g.id').on('b.store_id', '=', storeId))
-      .select(['g.id', 'g.name', 'g.thumb'])
-      .select((eb) => [
-        eb.fn.coalesce('b.join_num', sql<number>`0`).as('join_num'),
-        eb.fn.coalesce('b.out_num', sql<number>`0`).as('out_num'),
-        eb.fn.coalesce('b.owes_num', sql<number>`0`).as('owes_num'),
-        eb.fn.coalesce('b.deposit_num', sql<number>`0`).as('deposit_num'),
-      ])
-      .orderBy('g.sort', 'desc')
-      .orderBy('g.id', 'desc')
-      .limit(page.limit)
-      .offset(offsetOf(page))
-      .execute(),
-  ])
-  return { rows, total: total(count) }
+  const v = { storeId, goodsId: goodsId ?? 0 }
+  const [[count], rows] = await Promise.all([waterCount.rows(db, v), stockPage.rows(db, { ...v, limit: page.limit, offset: offsetOf(page) })])
+  return { rows, total: total(count ?? { n: 0 }) }
 }
 
 export interface RecordFilter extends DayRange {
@@ -81,40 +95,57 @@ export interface DebtFilter extends DayRange {
   staffId: number | null
 }
 
-/** Deposits or owed buckets, with the holder's name and phone; the keyword is looked for in the number, the holder's name and phone. */
-export async function listDebts(db: Db, table: 'deposits' | 'owed_buckets', storeId: number, f: DebtFilter, page: PageRequest) {
-  let query = db
-    // both tables have the columns read here (owed buckets have one more)
-    .selectFrom(`${table} as d` as 'deposits as d')
+type DebtTable = 'deposits' | 'owed_buckets'
+
+// both tables have the columns read here (owed buckets have one more)
+const debtsOf = (db: Db, table: DebtTable, storeId: number) => db.selectFrom(`${table} as d` as 'deposits as d').where('d.store_id', '=', storeId)
+type Debts = ReturnType<typeof debtsOf>
+
+const withHolders = (debts: Debts) => debts.leftJoin('customers as c', 'c.id', 'd.user_id').leftJoin('key_accounts as k', 'k.id', 'd.organ_id')
+
+/** A page of them with the goods' name and the holders' names and phones, newest first. */
+const pageOfDebts = (query: ReturnType<typeof withHolders>, limit: number, offset: number) =>
+  query
     .innerJoin('goods as g', 'g.id', 'd.goods_id')
-    .leftJoin('customers as c', 'c.id', 'd.user_id')
-    .leftJoin('key_accounts as k', 'k.id', 'd.organ_id')
-    .where('d.store_id', '=', storeId)
-  if (f.startDate !== null) query = query.where('d.created_at', '>=', dayBounds(f.startDate).from)
-  if (f.endDate !== null) query = query.where('d.created_at', '<=', dayBounds(f.endDate).to)
-  if (f.status !== null) query = query.where('d.status', '=', f.status)
-  if (f.goodsId !== null) query = query.where('d.goods_id', '=', f.goodsId)
-  if (f.userId !== null) query = query.where('d.user_id', '=', f.userId)
-  if (f.organId !== null) query = query.where('d.organ_id', '=', f.organId)
-  if (f.staffId !== null) query = query.where('d.actor_id', '=', f.staffId)
+    .select(['d.sn', 'd.created_at', 'd.status', 'd.goods_id', 'g.name as goods_name', 'd.number', 'd.money_fen', 'd.actor_name', 'd.user_id', 'd.organ_id'])
+    .select((eb) => [eb.fn.coalesce('c.name', 'k.name', sql<string>`''`).as('holder_name'), eb.fn.coalesce('c.phone', 'k.phone', sql<string>`''`).as('holder_phone')])
+    .orderBy('d.created_at', 'desc')
+    .orderBy('d.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+
+const unfiltered = (table: DebtTable) => ({
+  count: prepared((db, v: { storeId: number }) => debtsOf(db, table, v.storeId).select((eb) => eb.fn.countAll<number>().as('n'))),
+  page: prepared((db, v: { storeId: number; limit: number; offset: number }) => pageOfDebts(withHolders(debtsOf(db, table, v.storeId)), v.limit, v.offset)),
+})
+const UNFILTERED = { deposits: unfiltered('deposits'), owed_buckets: unfiltered('owed_buckets') }
+
+const isUnfiltered = (f: DebtFilter) => f.keyword === '' && [f.status, f.goodsId, f.userId, f.organId, f.staffId, f.startDate, f.endDate].every((v) => v === null)
+
+/** Deposits or owed buckets; the keyword is looked for in the numbers, the holder's name and phone. */
+export async function listDebts(db: Db, table: DebtTable, storeId: number, f: DebtFilter, page: PageRequest) {
+  const offset = offsetOf(page)
+  if (isUnfiltered(f)) {
+    const prepared = UNFILTERED[table]
+    const [[count], rows] = await Promise.all([prepared.count.rows(db, { storeId }), prepared.page.rows(db, { storeId, limit: page.limit, offset })])
+    return { rows, total: total(count ?? { n: 0 }) }
+  }
+  let own = debtsOf(db, table, storeId)
+  if (f.startDate !== null) own = own.where('d.created_at', '>=', dayBounds(f.startDate).from)
+  if (f.endDate !== null) own = own.where('d.created_at', '<=', dayBounds(f.endDate).to)
+  if (f.status !== null) own = own.where('d.status', '=', f.status)
+  if (f.goodsId !== null) own = own.where('d.goods_id', '=', f.goodsId)
+  if (f.userId !== null) own = own.where('d.user_id', '=', f.userId)
+  if (f.organId !== null) own = own.where('d.organ_id', '=', f.organId)
+  if (f.staffId !== null) own = own.where('d.actor_id', '=', f.staffId)
+  let query = withHolders(own)
   if (f.keyword !== '') {
     const like = (column: string) => containsText(db, column, f.keyword)
     query = query.where((eb) => eb.or([like('d.sn'), like('d.order_sn'), like('c.name'), like('c.phone'), like('k.name'), like('k.phone')]))
   }
-  const [count, rows] = await Promise.all([
-    query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    query
-      .select(['d.sn', 'd.created_at', 'd.status', 'd.goods_id', 'g.name as goods_name', 'd.number', 'd.money_fen', 'd.actor_name', 'd.user_id', 'd.organ_id'])
-      .select((eb) => [
-        eb.fn.coalesce('c.name', 'k.name', sql<string>`''`).as('holder_name'),
-        eb.fn.coalesce('c.phone', 'k.phone', sql<string>`''`).as('holder_phone'),
-      ])
-      .orderBy('d.created_at', 'desc')
-      .orderBy('d.id', 'desc')
-      .limit(page.limit)
-      .offset(offsetOf(page))
-      .execute(),
-  ])
+  // without a keyword the holders are not needed to count
+  const counted = f.keyword === '' ? own.select((eb) => eb.fn.countAll<number>().as('n')) : query.select((eb) => eb.fn.countAll<number>().as('n'))
+  const [count, rows] = await Promise.all([counted.executeTakeFirstOrThrow(), pageOfDebts(query, page.limit, offset).execute()])
   return { rows, total: total(count) }
 }
 export type DebtRow = Awaited<ReturnType<typeof listDebts>>['rows'][number]
