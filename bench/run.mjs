@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { buildBaseline, measurePages, serveFolder } from './app-load.mjs'
 import { measureHome } from './home-load.mjs'
+import { benchBuckets } from './buckets.mjs'
 import { benchCompletion } from './completion.mjs'
 import { benchOrderList } from './order-list.mjs'
 import { benchRealtime } from './realtime.mjs'
@@ -53,6 +54,8 @@ for (const [name, { value, unit }] of Object.entries(await benchCompletion({ log
 
 // Server: new-order events of the realtime channel with 1,000 sockets open in 20 stores, and the memory per idle socket.
 for (const [name, { value, unit }] of Object.entries(await benchRealtime({ log: () => {} }))) record(name, value, unit)
+// Server: the empty-bucket stock and owed lists on 1,000,000 movements in 20 stores, and settlements of distinct debts.
+for (const [name, { value, unit }] of Object.entries(await benchBuckets({ log: () => {} }))) record(name, value, unit)
 
 // Server: the order list and completions on PostgreSQL beside SQLite, through nginx to one server process and to two.
 for (const [name, { value, unit }] of Object.entries(await benchScaleOut())) record(name, value, unit)

@@ -17,6 +17,7 @@ import { installSecurityHeaders, securityHeaders } from './http/security-headers
 import { installTextCheck } from './http/well-formed.js'
 import appFiles from './routes/app-files.js'
 import appInfo from './routes/app-info.js'
+import bucket from './routes/bucket.js'
 import common from './routes/common.js'
 import create from './routes/create.js'
 import goods from './routes/goods.js'
@@ -109,6 +110,7 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
   await app.register(user, ctx)
   await app.register(scope, ctx)
   await app.register(realtime, ctx)
+  await app.register(bucket, ctx)
 
   return app
 }

@@ -1,5 +1,6 @@
 import type { Call } from '../call.js'
 import { appInfoCalls } from './app-info.js'
+import { bucketCalls } from './bucket.js'
 import { commonCalls } from './common.js'
 import { createCalls } from './create.js'
 import { goodsCalls } from './goods.js'
@@ -24,6 +25,7 @@ export const CALLS = {
   staff: staffCalls,
   ticket: ticketCalls,
   user: userCalls,
+  bucket: bucketCalls,
 } as const satisfies Record<string, Record<string, Call>>
 
 /** Each call with its family and name, as "order.start". */
@@ -32,6 +34,7 @@ export function callList(): Array<{ name: string; call: Call }> {
 }
 
 export * from './app-info.js'
+export * from './bucket.js'
 export * from './common.js'
 export * from './create.js'
 export * from './goods.js'

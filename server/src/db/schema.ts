@@ -343,12 +343,17 @@ export interface PaymentsTable {
   created_at: LocalTime
 }
 
-/** Empty buckets of one water goods item: in stock = join_num - out_num. */
+/**
+ * The empty-bucket balances of one water goods item, each the sum of its rows (domain/ledgers.ts):
+ * in stock = join_num - out_num (bucket_records), owed (open owed_buckets), on deposit (open deposits).
+ */
 export interface BucketStockTable {
   store_id: number
   goods_id: number
   join_num: Generated<number>
   out_num: Generated<number>
+  owes_num: Generated<number>
+  deposit_num: Generated<number>
 }
 
 /** 'delivery' and 'return': buckets taken back from customers; 'order': goods issued for an order; 'manual': by hand. */
@@ -389,6 +394,11 @@ export interface BucketDebtTable {
   closed_at: LocalTime | null
 }
 
+export interface OwedBucketsTable extends BucketDebtTable {
+  /** The payment that settles it, numbered when first asked for; "" before. */
+  payment_sn: Generated<string>
+}
+
 export interface ReturnApplicationsTable {
   id: Generated<number>
   sn: string
@@ -409,7 +419,7 @@ export interface ReturnApplicationsTable {
   handled_at: LocalTime | null
 }
 
-/** Money collected for a goods order; a WeChat one waits for its checkout page to be confirmed. */
+/** Money collected for a goods order or for owed buckets; a WeChat one waits for its checkout page to be confirmed. */
 export interface CollectionsTable {
   id: Generated<number>
   store_id: number
@@ -423,10 +433,14 @@ export interface CollectionsTable {
   token: string | null
   /** "待支付", "已支付" or "已失效". */
   status: string
+  /** What it pays: 'order' (order_sn is an order's) or 'debt' (order_sn is owed buckets'). */
+  subject: Generated<CollectionSubject>
   actor_id: number | null
   created_at: LocalTime
   paid_at: LocalTime | null
 }
+
+export type CollectionSubject = 'order' | 'debt'
 
 /** The last record number given out per store and prefix ("DD", "ZF", "YT", "QT"). */
 export interface RecordNumbersTable {
@@ -476,7 +490,7 @@ export interface DB {
   bucket_records: LedgerTable
   stock_records: LedgerTable
   deposits: BucketDebtTable
-  owed_buckets: BucketDebtTable
+  owed_buckets: OwedBucketsTable
   return_applications: ReturnApplicationsTable
   collections: CollectionsTable
   record_numbers: RecordNumbersTable

@@ -1,4 +1,4 @@
-import { changeableFrom, DEPOSIT_STATUS, ORDER_STATUS, OWED_STATUS, PAY_TYPE, STOCK_MOVEMENT, type PayType } from '@rivolet/contract'
+import { changeableFrom, ORDER_STATUS, PAY_TYPE, STOCK_MOVEMENT, type PayType } from '@rivolet/contract'
 import type { Kysely, Transaction } from 'kysely'
 import { forUpdate } from '../db/dialect.js'
 import { prepared } from '../db/prepared.js'
@@ -6,7 +6,7 @@ import type { DB } from '../db/schema.js'
 import { InvalidParameter, NotFound, OrderChangeRefused, PaymentRefused } from './errors.js'
 import { kindOf, statusAfter } from './orders.js'
 import { collectNow, depositCollectedFen, openCheckout, orderDueFen, ORDER_COLUMNS, voidWaitingCollections, type PayOrder } from './payments.js'
-import { newSn } from './record-numbers.js'
+import { actorOf, moveBuckets, moveStock, recordOwed, takeDeposit, type Holder } from './ledgers.js'
 
 // Delivery completion ("配送完成" / "已送达"): the money still due, the empty buckets taken back,
 // left on deposit or owed, and the order done, all in the caller's transaction. Amounts come from
@@ -121,60 +121,8 @@ const markCompleted = prepared((db, v: { id: number; at: string; from: string; o
 
 const orderStatus = prepared((db, v: { id: number }) => db.selectFrom('orders').select('status').where('id', '=', v.id))
 
-const addBucketStock = prepared((db, v: { storeId: number; goodsId: number; number: number }) =>
-  db
-    .insertInto('bucket_stock')
-    .values({ store_id: v.storeId, goods_id: v.goodsId, join_num: v.number, out_num: 0 })
-    .onConflict((oc) => oc.columns(['store_id', 'goods_id']).doUpdateSet((eb) => ({ join_num: eb('bucket_stock.join_num', '+', eb.ref('excluded.join_num')) }))),
-)
-
-/** Who did it, as the ledgers record: the account and its name at the time. */
-interface By {
-  actorId: number
-  at: string
-}
-
-const actorName = (db: Kysely<DB>, v: By) => db.selectFrom('accounts').select('name').where('id', '=', v.actorId)
-
-const addBucketRecord = prepared((db, v: By & { storeId: number; goodsId: number; number: number; orderSn: string }) =>
-  db.insertInto('bucket_records').values({
-    store_id: v.storeId, goods_id: v.goodsId, type: STOCK_MOVEMENT.in, number: v.number, origin: 'delivery', order_sn: v.orderSn, remark: '配送回收',
-    actor_id: v.actorId, actor_name: actorName(db, v), created_at: v.at,
-  }),
-)
-
-type Debt = By & { sn: string; storeId: number; userId: number | null; organId: number | null; goodsId: number; orderSn: string; number: number; fen: number }
-
-const addDeposit = prepared((db, v: Debt) =>
-  db.insertInto('deposits').values({
-    sn: v.sn, store_id: v.storeId, user_id: v.userId, organ_id: v.organId, goods_id: v.goodsId, order_sn: v.orderSn, number: v.number, money_fen: v.fen,
-    status: DEPOSIT_STATUS.open, remark: '配送押桶', closed_at: null, actor_id: v.actorId, actor_name: actorName(db, v), created_at: v.at,
-  }),
-)
-
-const addOwedBuckets = prepared((db, v: Debt) =>
-  db.insertInto('owed_buckets').values({
-    sn: v.sn, store_id: v.storeId, user_id: v.userId, organ_id: v.organId, goods_id: v.goodsId, order_sn: v.orderSn, number: v.number, money_fen: v.fen,
-    status: OWED_STATUS.open, remark: '配送欠桶', closed_at: null, actor_id: v.actorId, actor_name: actorName(db, v), created_at: v.at,
-  }),
-)
-
 const issuedOnShipping = prepared((db, v: { storeId: number; orderSn: string }) =>
   db.selectFrom('stock_records').select('id').where('store_id', '=', v.storeId).where('order_sn', '=', v.orderSn).where('origin', '=', 'order'),
-)
-
-const addStockRecord = prepared((db, v: By & { storeId: number; goodsId: number; number: number; orderSn: string }) =>
-  db.insertInto('stock_records').values({
-    store_id: v.storeId, goods_id: v.goodsId, type: STOCK_MOVEMENT.out, number: v.number, origin: 'order', order_sn: v.orderSn, remark: '订单出库',
-    actor_id: v.actorId, actor_name: actorName(db, v), created_at: v.at,
-  }),
-)
-
-const takeFromStock = prepared((db, v: { goodsId: number; number: number }) =>
-  db
-    .updateTable('goods')
-    .set((eb) => ({ stock: eb('stock', '-', v.number) }))
-    .where('id', '=', v.goodsId),
 )
 
 async function orderToComplete(db: Db, storeId: number, sn: string) {
@@ -200,32 +148,29 @@ async function finish(trx: Trx, order: PayOrder, plan: BucketPlan, input: Comple
     throw new OrderChangeRefused('complete', now?.status ?? '')
   }
   await voidWaitingCollections(trx, order.store_id, order.sn)
-  const by = { actorId: input.actorId, at: input.at }
+  const by = await actorOf(trx, input.actorId)
   const storeId = order.store_id
   const orderSn = order.sn
-
-  for (const [goodsId, number] of plan.returned) await addBucketRecord.changes(trx, { ...by, storeId, goodsId, number, orderSn })
+  const at = input.at
 
   if (plan.depositNum > 0 || plan.owedNum > 0) {
-    if (order.user_id === null && order.organ_id === null) throw new PaymentRefused({ kind: 'noDebtor' })
-    const debtor = order.user_id !== null ? { userId: order.user_id, organId: null } : { userId: null, organId: order.organ_id }
-    const debt = { ...by, ...debtor, storeId, goodsId: order.goods_id, orderSn }
-    if (plan.depositNum > 0) {
-      await addDeposit.changes(trx, { ...debt, sn: await newSn(trx, 'YT', storeId, input.at), number: plan.depositNum, fen: plan.depositFen })
-    }
-    if (plan.owedNum > 0) {
-      await addOwedBuckets.changes(trx, { ...debt, sn: await newSn(trx, 'QT', storeId, input.at), number: plan.owedNum, fen: plan.owedFen })
-    }
+    const holder: Holder | null = order.user_id !== null ? { userId: order.user_id, organId: null } : order.organ_id !== null ? { userId: null, organId: order.organ_id } : null
+    if (holder === null) throw new PaymentRefused({ kind: 'noDebtor' })
+    const debt = { storeId, holder, goodsId: order.goods_id, orderSn, at, by }
+    if (plan.depositNum > 0) await takeDeposit(trx, { ...debt, number: plan.depositNum, fen: plan.depositFen, remark: '配送押桶' })
+    if (plan.owedNum > 0) await recordOwed(trx, { ...debt, number: plan.owedNum, fen: plan.owedFen, remark: '配送欠桶' })
   }
 
   // Goods leave stock when delivered, unless they already left when the order was shipped.
   const issued = order.status === ORDER_STATUS.shipped && (await issuedOnShipping.rows(trx, { storeId, orderSn })).length > 0
-  if (!issued) await addStockRecord.changes(trx, { ...by, storeId, goodsId: order.goods_id, number: order.number, orderSn })
 
-  // The balances last: every completion of the store's goods writes these same rows, and on
+  // The balances last: every completion of the store's goods moves these same rows, and on
   // PostgreSQL a row written stays locked until the commit, so the others wait only for that.
-  for (const [goodsId, number] of plan.returned) await addBucketStock.changes(trx, { storeId, goodsId, number })
-  if (!issued) await takeFromStock.changes(trx, { goodsId: order.goods_id, number: order.number })
+  // In goods order, so that two completions lock the balances they share in the same order.
+  for (const [goodsId, number] of [...plan.returned].sort(([x], [y]) => x - y)) {
+    await moveBuckets(trx, { storeId, goodsId, type: STOCK_MOVEMENT.in, number, origin: 'delivery', orderSn, at, by, remark: '配送回收' })
+  }
+  if (!issued) await moveStock(trx, { storeId, goodsId: order.goods_id, type: STOCK_MOVEMENT.out, number: order.number, origin: 'order', orderSn, at, by, remark: '订单出库' })
 }
 
 /** Types that can be collected at the door. */

@@ -39,7 +39,7 @@ export class StoreNotAllowed extends DomainError {
 }
 
 /** What was asked for and is not there, or belongs to another store (which is not revealed). */
-export type Missing = 'protocol' | 'order' | 'staff' | 'goods' | 'payment' | 'customer' | 'address' | 'scope' | 'keyAccount' | 'price' | 'category' | 'package'
+export type Missing = 'protocol' | 'order' | 'staff' | 'goods' | 'payment' | 'customer' | 'address' | 'scope' | 'keyAccount' | 'price' | 'category' | 'package' | 'debt' | 'deposit' | 'application'
 
 export class NotFound extends DomainError {
   override name = 'NotFound'
@@ -66,6 +66,10 @@ export type RefusedChange =
   | 'systemCategory'
   /** a goods category that goods still belong to */
   | 'categoryInUse'
+  /** a return application handled before */
+  | 'applicationHandled'
+  /** a deposit to refund that was written off before */
+  | 'depositClosed'
 
 export class ChangeRefused extends DomainError {
   override name = 'ChangeRefused'
@@ -107,6 +111,8 @@ export type PaymentFailure =
   | { kind: 'moneyDue'; fen: number }
   /** A deposit or owed buckets for an order with no customer or key account to hold them. */
   | { kind: 'noDebtor' }
+  /** Owed buckets already settled. */
+  | { kind: 'settled' }
 
 /** A stock move or a package that the rules do not allow; nothing was changed. */
 export type GoodsFailure =

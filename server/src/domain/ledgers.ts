@@ -1,8 +1,14 @@
-import type { Transaction } from 'kysely'
+import { DEPOSIT_STATUS, OWED_STATUS } from '@rivolet/contract'
+import type { Kysely, Transaction } from 'kysely'
+import { prepared } from '../db/prepared.js'
 import type { DB, MovementOrigin } from '../db/schema.js'
+import { newSn } from './record-numbers.js'
 
-// A movement of goods or empty buckets: the ledger row and the balance it moves, written together in
-// the caller's transaction, so that every balance stays the sum of its ledger.
+// Movements of goods and of empty buckets: the row that records each one and the balance it moves,
+// written together in the caller's transaction, so that every balance stays the sum of its rows.
+// Goods: stock_records and goods.stock. Empty buckets, per water goods item in bucket_stock:
+// bucket_records move join_num/out_num, open deposits make deposit_num, open owed buckets owes_num.
+// Deliveries run these for every completion, so each statement is compiled once (db/prepared.ts).
 
 /** Who moved it: the account and its name at the time, as the ledger keeps them. */
 export interface Actor {
@@ -22,44 +28,191 @@ export interface Movement {
   orderSn?: string
 }
 
-const ledgerRow = (m: Movement) => ({
-  store_id: m.storeId,
-  goods_id: m.goodsId,
-  type: m.type,
-  number: m.number,
-  origin: m.origin,
-  order_sn: m.orderSn ?? '',
-  actor_id: m.by.id,
-  actor_name: m.by.name,
-  remark: m.remark,
-  created_at: m.at,
+const accountName = prepared((db, v: { id: number }) => db.selectFrom('accounts').select('name').where('id', '=', v.id))
+
+/** The account as the ledgers name it. */
+export async function actorOf(db: Kysely<DB>, accountId: number): Promise<Actor> {
+  const [row] = await accountName.rows(db, { id: accountId })
+  return { id: accountId, name: row?.name ?? '' }
+}
+
+interface LedgerValues {
+  storeId: number
+  goodsId: number
+  type: string
+  number: number
+  origin: MovementOrigin
+  orderSn: string
+  actorId: number
+  actorName: string
+  remark: string
+  at: string
+}
+
+const ledgerValues = (m: Movement): LedgerValues => ({
+  storeId: m.storeId, goodsId: m.goodsId, type: m.type, number: m.number, origin: m.origin, orderSn: m.orderSn ?? '',
+  actorId: m.by.id, actorName: m.by.name, remark: m.remark, at: m.at,
 })
+
+const ledgerRow = (v: Readonly<LedgerValues>) => ({
+  store_id: v.storeId, goods_id: v.goodsId, type: v.type, number: v.number, origin: v.origin, order_sn: v.orderSn,
+  actor_id: v.actorId, actor_name: v.actorName, remark: v.remark, created_at: v.at,
+})
+
+const addStockRecord = prepared((db, v: LedgerValues) => db.insertInto('stock_records').values(ledgerRow(v)))
+const addBucketRecord = prepared((db, v: LedgerValues) => db.insertInto('bucket_records').values(ledgerRow(v)))
+
+// one statement reads and writes the stock, so concurrent moves never lose one another
+const addToStock = prepared((db, v: { storeId: number; goodsId: number; change: number }) =>
+  db
+    .updateTable('goods')
+    .set((eb) => ({ stock: eb('stock', '+', v.change) }))
+    .where('id', '=', v.goodsId)
+    .where('store_id', '=', v.storeId)
+    .returning('stock'),
+)
+
+/** What to add to a water goods item's empty-bucket balances; negative to take away. */
+interface BalanceChange {
+  storeId: number
+  goodsId: number
+  joined: number
+  out: number
+  owed: number
+  deposited: number
+}
+
+const addToBuckets = prepared((db, v: BalanceChange) =>
+  db
+    .insertInto('bucket_stock')
+    .values({ store_id: v.storeId, goods_id: v.goodsId, join_num: v.joined, out_num: v.out, owes_num: v.owed, deposit_num: v.deposited })
+    .onConflict((oc) =>
+      oc.columns(['store_id', 'goods_id']).doUpdateSet((eb) => ({
+        join_num: eb('bucket_stock.join_num', '+', eb.ref('excluded.join_num')),
+        out_num: eb('bucket_stock.out_num', '+', eb.ref('excluded.out_num')),
+        owes_num: eb('bucket_stock.owes_num', '+', eb.ref('excluded.owes_num')),
+        deposit_num: eb('bucket_stock.deposit_num', '+', eb.ref('excluded.deposit_num')),
+      })),
+    ),
+)
+
+const changeBalances = (trx: Transaction<DB>, change: Pick<BalanceChange, 'storeId' | 'goodsId'> & Partial<BalanceChange>) =>
+  addToBuckets.changes(trx, { joined: 0, out: 0, owed: 0, deposited: 0, ...change })
 
 /** Answers the goods item's stock after the move, which the caller may refuse by throwing. */
 export async function moveStock(trx: Transaction<DB>, m: Movement): Promise<number> {
-  await trx.insertInto('stock_records').values(ledgerRow(m)).execute()
-  const change = m.type === '入库' ? m.number : -m.number
-  // one statement reads and writes the stock, so concurrent moves never lose one another
-  const moved = await trx
-    .updateTable('goods')
-    .set((eb) => ({ stock: eb('stock', '+', change) }))
-    .where('id', '=', m.goodsId)
-    .where('store_id', '=', m.storeId)
-    .returning('stock')
-    .executeTakeFirst()
+  await addStockRecord.changes(trx, ledgerValues(m))
+  const [moved] = await addToStock.rows(trx, { storeId: m.storeId, goodsId: m.goodsId, change: m.type === '入库' ? m.number : -m.number })
   if (moved === undefined) throw new Error(`goods ${m.goodsId} of store ${m.storeId} does not exist`)
   return moved.stock
 }
 
 export async function moveBuckets(trx: Transaction<DB>, m: Movement): Promise<void> {
-  await trx.insertInto('bucket_records').values(ledgerRow(m)).execute()
-  const joined = m.type === '入库' ? m.number : 0
-  const out = m.type === '出库' ? m.number : 0
-  await trx
-    .insertInto('bucket_stock')
-    .values({ store_id: m.storeId, goods_id: m.goodsId, join_num: joined, out_num: out })
-    .onConflict((oc) =>
-      oc.columns(['store_id', 'goods_id']).doUpdateSet((eb) => ({ join_num: eb('bucket_stock.join_num', '+', joined), out_num: eb('bucket_stock.out_num', '+', out) })),
-    )
-    .execute()
+  await addBucketRecord.changes(trx, ledgerValues(m))
+  await changeBalances(trx, { storeId: m.storeId, goodsId: m.goodsId, joined: m.type === '入库' ? m.number : 0, out: m.type === '出库' ? m.number : 0 })
+}
+
+/** A customer's or (never both) a key account's. */
+export type Holder = { userId: number; organId: null } | { userId: null; organId: number }
+
+/** Buckets put on deposit or owed. */
+export interface DebtEntry {
+  storeId: number
+  holder: Holder
+  goodsId: number
+  number: number
+  /** the deposit paid, or the value of the buckets owed */
+  fen: number
+  at: string
+  by: Actor
+  remark: string
+  /** the order it came with; "" by hand */
+  orderSn?: string
+}
+
+interface DebtValues {
+  sn: string
+  storeId: number
+  userId: number | null
+  organId: number | null
+  goodsId: number
+  number: number
+  fen: number
+  status: string
+  orderSn: string
+  actorId: number
+  actorName: string
+  remark: string
+  at: string
+}
+
+const debtValues = (d: DebtEntry, sn: string, status: string): DebtValues => ({
+  sn, storeId: d.storeId, userId: d.holder.userId, organId: d.holder.organId, goodsId: d.goodsId, number: d.number, fen: d.fen, status,
+  orderSn: d.orderSn ?? '', actorId: d.by.id, actorName: d.by.name, remark: d.remark, at: d.at,
+})
+
+const debtRow = (v: Readonly<DebtValues>) => ({
+  sn: v.sn, store_id: v.storeId, user_id: v.userId, organ_id: v.organId, goods_id: v.goodsId, number: v.number, money_fen: v.fen, status: v.status,
+  order_sn: v.orderSn, actor_id: v.actorId, actor_name: v.actorName, remark: v.remark, created_at: v.at, closed_at: null,
+})
+
+const addDeposit = prepared((db, v: DebtValues) => db.insertInto('deposits').values(debtRow(v)))
+const addOwed = prepared((db, v: DebtValues) => db.insertInto('owed_buckets').values(debtRow(v)))
+
+/** A deposit "待核销"; answers its number. */
+export async function takeDeposit(trx: Transaction<DB>, d: DebtEntry): Promise<string> {
+  const sn = await newSn(trx, 'YT', d.storeId, d.at)
+  await addDeposit.changes(trx, debtValues(d, sn, DEPOSIT_STATUS.open))
+  await changeBalances(trx, { storeId: d.storeId, goodsId: d.goodsId, deposited: d.number })
+  return sn
+}
+
+/** Owed buckets "未结算"; answers the debt's number. */
+export async function recordOwed(trx: Transaction<DB>, d: DebtEntry): Promise<string> {
+  const sn = await newSn(trx, 'QT', d.storeId, d.at)
+  await addOwed.changes(trx, debtValues(d, sn, OWED_STATUS.open))
+  await changeBalances(trx, { storeId: d.storeId, goodsId: d.goodsId, owed: d.number })
+  return sn
+}
+
+interface Closing {
+  storeId: number
+  sn: string
+  at: string
+}
+
+const closeDeposit = prepared((db, v: Closing) =>
+  db
+    .updateTable('deposits')
+    .set({ status: DEPOSIT_STATUS.closed, closed_at: v.at })
+    .where('store_id', '=', v.storeId)
+    .where('sn', '=', v.sn)
+    .where('status', '=', DEPOSIT_STATUS.open)
+    .returning(['goods_id', 'number']),
+)
+
+const closeOwed = prepared((db, v: Closing) =>
+  db
+    .updateTable('owed_buckets')
+    .set({ status: OWED_STATUS.settled, closed_at: v.at })
+    .where('store_id', '=', v.storeId)
+    .where('sn', '=', v.sn)
+    .where('status', '=', OWED_STATUS.open)
+    .returning(['goods_id', 'number']),
+)
+
+/** The deposit "已核销", once: false when it was not open. */
+export async function writeOffDeposit(trx: Transaction<DB>, c: Closing): Promise<boolean> {
+  const [closed] = await closeDeposit.rows(trx, c)
+  if (closed === undefined) return false
+  await changeBalances(trx, { storeId: c.storeId, goodsId: closed.goods_id, deposited: -closed.number })
+  return true
+}
+
+/** The debt "已结算", once: false when it was not open. */
+export async function settleOwed(trx: Transaction<DB>, c: Closing): Promise<boolean> {
+  const [closed] = await closeOwed.rows(trx, c)
+  if (closed === undefined) return false
+  await changeBalances(trx, { storeId: c.storeId, goodsId: closed.goods_id, owed: -closed.number })
+  return true
 }

@@ -1,14 +1,15 @@
 import { createHash, randomBytes } from 'node:crypto'
-import { COLLECTION_STATUS, orderChange, PAY_TYPE, PAYMENT_DIRECTION, type PaymentResult, type PayType } from '@rivolet/contract'
+import { COLLECTION_STATUS, orderChange, OWED_STATUS, PAY_TYPE, PAYMENT_DIRECTION, type PaymentDirection, type PaymentResult, type PayType } from '@rivolet/contract'
 import { sql, type Kysely, type Transaction } from 'kysely'
 import { forUpdate } from '../db/dialect.js'
 import type { DB } from '../db/schema.js'
-import { NotFound, OrderChangeRefused, PaymentRefused } from './errors.js'
+import { NotFound, OrderChangeRefused, PaymentRefused, PermissionMissing } from './errors.js'
+import { settleOwed } from './ledgers.js'
 import { yuan } from './money.js'
 import { kindOf, statusAfter } from './orders.js'
 import { newSn } from './record-numbers.js'
 
-// Money taken for goods orders. Every step runs in the caller's transaction; the order is marked
+// Money taken for goods orders and owed buckets, and paid out. Every step runs in the caller's transaction; the order is marked
 // paid only by a conditional update on its unpaid state, so two payments cannot both land. Each
 // rule reads the order locked before anything else (as completions do), so that two rules on one
 // order take turns on PostgreSQL too: what one decides from the order's collections, the other
@@ -167,6 +168,41 @@ export async function openCheckout(trx: Trx, c: Omit<Collection, 'payType'>): Pr
 /** `queued`: the order left "待付款" for the delivery or shipping queue, where the home tab lists it. */
 export type PayOutcome = { kind: 'code'; token: string } | { kind: 'paid'; result: PaymentResult; queued: boolean }
 
+/** Money taken or paid out in full at once, for what is not a goods order: deposits, refunds, debts, ticket packages. */
+export interface PaymentEntry {
+  storeId: number
+  /** "水票订单", "押桶", "退桶", "欠桶". */
+  orderType: string
+  orderSn: string
+  type: PaymentDirection
+  payType: string
+  fen: number
+  at: string
+  actorId: number | null
+  /** the number given out beforehand; a new one when left out */
+  sn?: string
+}
+
+export async function recordPayment(trx: Trx, p: PaymentEntry): Promise<void> {
+  await trx
+    .insertInto('payments')
+    .values({
+      sn: p.sn ?? (await newSn(trx, 'ZF', p.storeId, p.at)),
+      store_id: p.storeId,
+      order_type: p.orderType,
+      order_sn: p.orderSn,
+      type: p.type,
+      pay_type: p.payType,
+      is_pay: 1,
+      order_fen: p.fen,
+      cash_fen: p.fen,
+      pay_time: p.at,
+      actor_id: p.actorId,
+      created_at: p.at,
+    })
+    .execute()
+}
+
 /** The payment record of tickets drawn or an amount put on the bill: paid at once, with no cash. */
 async function recordWithoutCash(trx: Trx, order: PayOrder, part: { payType: PayType; ticketFen: number; billFen: number }, at: string, actorId: number): Promise<void> {
   await trx
@@ -253,7 +289,7 @@ async function acceptOnDelivery(trx: Trx, order: PayOrder, due: number): Promise
 }
 
 /** The payment dialog's request: pays what the order still asks for, by the chosen type. */
-export async function payOrder(trx: Trx, input: { storeId: number; sn: string; payType: PayType; actorId: number; at: string }): Promise<PayOutcome> {
+export async function payOrder(trx: Trx, input: Omit<PayRequest, 'mayCollectDebts'>): Promise<PayOutcome> {
   const order = await orderForPayment(trx, input.storeId, input.sn)
   const due = orderDueFen(order)
   if (due === 0) throw new PaymentRefused({ kind: 'alreadyPaid' })
@@ -279,6 +315,97 @@ export async function payOrder(trx: Trx, input: { storeId: number; sn: string; p
       await voidWaitingCollections(trx, order.store_id, order.sn)
       return { kind: 'paid', result: await putOnBill(trx, order, due, input.at, input.actorId), queued: queues }
   }
+}
+
+/** The payment dialog's request with what the signed-in member may do. */
+export interface PayRequest {
+  storeId: number
+  sn: string
+  payType: PayType
+  actorId: number
+  at: string
+  /** holds "bucket:owes": may collect what owed buckets are worth */
+  mayCollectDebts: boolean
+}
+
+// Owed buckets are settled by one payment of their value: its number is given out first (the
+// "收款" of the owed list), and the payment dialog pays that number as it pays an order, in person
+// or by a pay code. The debt is read locked, as orders are, so that two payments take turns; it
+// is settled by a conditional update, so only one of them lands.
+
+const DEBT_COLUMNS = ['id', 'sn', 'store_id', 'status', 'money_fen', 'payment_sn'] as const
+
+/** The debt by its own number or by the number of its payment, locked until the transaction ends. */
+async function lockedDebt(db: Db, storeId: number, by: { sn: string } | { paymentSn: string }) {
+  const query = db.selectFrom('owed_buckets').select(DEBT_COLUMNS).where('store_id', '=', storeId)
+  const found = 'sn' in by ? query.where('sn', '=', by.sn) : query.where('payment_sn', '=', by.paymentSn).where('payment_sn', '<>', '')
+  return forUpdate(db, found).executeTakeFirst()
+}
+type Debt = NonNullable<Awaited<ReturnType<typeof lockedDebt>>>
+
+/** "收款" of owed buckets: the number of the payment that settles them, the same until they are settled. */
+export async function debtPaymentSn(trx: Trx, input: { storeId: number; sn: string; at: string }): Promise<string> {
+  const debt = await lockedDebt(trx, input.storeId, { sn: input.sn })
+  if (debt === undefined) throw new NotFound('debt')
+  if (debt.status !== OWED_STATUS.open) throw new PaymentRefused({ kind: 'settled' })
+  if (debt.payment_sn !== '') return debt.payment_sn
+  const paymentSn = await newSn(trx, 'ZF', input.storeId, input.at)
+  await trx.updateTable('owed_buckets').set({ payment_sn: paymentSn }).where('id', '=', debt.id).where('payment_sn', '=', '').execute()
+  const now = await lockedDebt(trx, input.storeId, { sn: input.sn })
+  return now?.payment_sn ?? paymentSn
+}
+
+/** The debt settled by the money taken: its status and balances, its waiting pay code void, its one payment record. */
+async function settleDebt(trx: Trx, debt: Debt, payType: PayType, at: string, actorId: number | null): Promise<void> {
+  if (!(await settleOwed(trx, { storeId: debt.store_id, sn: debt.sn, at }))) throw new PaymentRefused({ kind: 'settled' })
+  await voidWaitingCollections(trx, debt.store_id, debt.sn)
+  await recordPayment(trx, {
+    sn: debt.payment_sn, storeId: debt.store_id, orderType: '欠桶', orderSn: debt.sn, type: PAYMENT_DIRECTION.in, payType, fen: debt.money_fen, at, actorId,
+  })
+}
+
+/** A pay code for the debt: the one waiting, or a new one. */
+async function openDebtCheckout(trx: Trx, debt: Debt, actorId: number, at: string): Promise<string> {
+  const open = await trx
+    .selectFrom('collections')
+    .select('token')
+    .where('store_id', '=', debt.store_id)
+    .where('order_sn', '=', debt.sn)
+    .where('subject', '=', 'debt')
+    .where('status', '=', COLLECTION_STATUS.waiting)
+    .where('token', 'is not', null)
+    .executeTakeFirst()
+  if (open?.token) return open.token
+  const token = randomBytes(24).toString('base64url')
+  await trx
+    .insertInto('collections')
+    .values({
+      store_id: debt.store_id, order_sn: debt.sn, payment_sn: debt.payment_sn, pay_type: PAY_TYPE.wechat, order_fen: debt.money_fen, deposit_fen: 0,
+      token_hash: checkoutTokenHash(token), token, status: COLLECTION_STATUS.waiting, subject: 'debt', actor_id: actorId, created_at: at, paid_at: null,
+    })
+    .execute()
+  return token
+}
+
+async function payDebt(trx: Trx, debt: Debt, input: PayRequest): Promise<PayOutcome> {
+  if (debt.status !== OWED_STATUS.open) throw new PaymentRefused({ kind: 'settled' })
+  switch (input.payType) {
+    case PAY_TYPE.wechat:
+      return { kind: 'code', token: await openDebtCheckout(trx, debt, input.actorId, input.at) }
+    case PAY_TYPE.offline:
+      await settleDebt(trx, debt, input.payType, input.at, input.actorId)
+      return { kind: 'paid', result: { sn: input.sn, payType: input.payType, isPay: true, ticketNum: 0, billMoney: 0, dueMoney: 0 }, queued: false }
+    default:
+      throw new PaymentRefused({ kind: 'typeNotAccepted', payType: input.payType })
+  }
+}
+
+/** The payment dialog's request, for an order or for the payment of owed buckets ("收款" of the owed list). */
+export async function payDue(trx: Trx, input: PayRequest): Promise<PayOutcome> {
+  const debt = await lockedDebt(trx, input.storeId, { paymentSn: input.sn })
+  if (debt === undefined) return payOrder(trx, input)
+  if (!input.mayCollectDebts) throw new PermissionMissing('bucket:owes')
+  return payDebt(trx, debt, input)
 }
 
 /** What the checkout page shows. */
@@ -310,10 +437,11 @@ export interface Confirmed {
 
 /** The customer's confirmation on the checkout page: pays the collection and the order, once. */
 export async function confirmCheckout(trx: Trx, token: string, at: string): Promise<Confirmed> {
-  const found = await trx.selectFrom('collections').select(['id', 'store_id', 'order_sn']).where('token_hash', '=', checkoutTokenHash(token)).executeTakeFirst()
+  const found = await trx.selectFrom('collections').select(['id', 'store_id', 'order_sn', 'subject']).where('token_hash', '=', checkoutTokenHash(token)).executeTakeFirst()
   if (found === undefined) return { outcome: 'unknown', queued: null }
-  const order = await orderForPayment(trx, found.store_id, found.order_sn)
-  // read with the order locked: no other rule changes its collections now
+  // what it pays is locked first: no other rule changes its collections now
+  const order = found.subject === 'order' ? await orderForPayment(trx, found.store_id, found.order_sn) : null
+  const debt = found.subject === 'debt' ? await lockedDebt(trx, found.store_id, { sn: found.order_sn }) : undefined
   const c = await trx.selectFrom('collections').selectAll().where('id', '=', found.id).executeTakeFirstOrThrow()
   const taken = await trx
     .updateTable('collections')
@@ -322,6 +450,11 @@ export async function confirmCheckout(trx: Trx, token: string, at: string): Prom
     .where('status', '=', COLLECTION_STATUS.waiting)
     .executeTakeFirst()
   if (taken.numUpdatedRows !== 1n) return { outcome: c.status === COLLECTION_STATUS.paid ? 'alreadyPaid' : 'void', queued: null }
+  if (order === null) {
+    if (debt === undefined) return { outcome: 'unknown', queued: null }
+    await settleDebt(trx, debt, PAY_TYPE.wechat, at, c.actor_id)
+    return { outcome: 'paid', queued: null }
+  }
   await trx.updateTable('payments').set({ is_pay: 1, pay_time: at }).where('sn', '=', c.payment_sn).execute()
   if (c.order_fen === 0) return { outcome: 'paid', queued: null }
   await markOrderPaid(trx, order, PAY_TYPE.wechat, at)

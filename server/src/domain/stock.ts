@@ -57,12 +57,6 @@ export async function moveGoodsStock(trx: Transaction<DB>, storeId: number, type
   }
 }
 
-/** The account as the ledger names it, at the time of the move. */
-export async function actorOf(db: Kysely<DB>, accountId: number): Promise<Actor> {
-  const account = await db.selectFrom('accounts').select('name').where('id', '=', accountId).executeTakeFirstOrThrow()
-  return { id: accountId, name: account.name }
-}
-
 export interface LedgerFilter {
   goodsId: number | null
   type: Direction | ''

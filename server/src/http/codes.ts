@@ -109,6 +109,9 @@ export const MissingMessage = {
   price: '特价不存在',
   category: '商品分类不存在',
   package: '套餐不存在',
+  debt: '欠桶记录不存在',
+  deposit: '押桶记录不存在',
+  application: '退桶申请不存在',
 } as const satisfies Record<Missing, string>
 
 /** A change a record's kind or use forbids. */
@@ -117,6 +120,8 @@ export const RefusedChangeMessage = {
   scopeInUse: '该配送区域下还有大客户,不能删除',
   systemCategory: '系统分类不能修改或删除',
   categoryInUse: '该分类下还有商品,不能删除',
+  applicationHandled: '该申请已经处理过了',
+  depositClosed: '该押桶记录已核销,不能再退押金',
 } as const satisfies Record<RefusedChange, string>
 
 type GoodsMessages = { [K in GoodsFailure['kind']]: (failure: Extract<GoodsFailure, { kind: K }>) => string }
@@ -151,7 +156,9 @@ const PAYMENT_MESSAGES: PaymentMessages = {
   // in yuan, two decimals
   moneyDue: ({ fen }) => `订单还有待收款项￥${(fen / 100).toFixed(2)},请先收款`,
   noDebtor: () => '该订单没有关联用户,不能记录押桶或欠桶',
+  settled: () => '该欠桶记录已结算',
 }
+
 
 /** A parameter holding a NUL or half a surrogate pair, named by its path. */
 export function malformedText(field: string): string {

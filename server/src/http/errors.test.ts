@@ -75,6 +75,8 @@ describe('refusals of domain/', () => {
     { error: new PaymentRefused({ kind: 'moneyDue', fen: 4050 }), code: 1060, message: '订单还有待收款项￥40.50,请先收款' },
     { error: new PermissionMissing('goods:save-category'), code: 1011, message: '无操作权限' },
     { error: new ChangeRefused('scopeInUse'), code: 1070, message: '该配送区域下还有大客户,不能删除' },
+    { error: new PaymentRefused({ kind: 'settled' }), code: 1060, message: '该欠桶记录已结算' },
+    { error: new ChangeRefused('applicationHandled'), code: 1070, message: '该申请已经处理过了' },
   ])('answers $error.name with $code "$message"', ({ error, code, message }) => {
     expect(envelopeFor(error)).toEqual({ code, message, data: null })
   })

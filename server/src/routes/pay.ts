@@ -4,7 +4,7 @@ import type { Config } from '../config.js'
 import { inTransaction } from '../db/transaction.js'
 import { localDateTime } from '../domain/clock.js'
 import { PaymentRefused } from '../domain/errors.js'
-import { confirmCheckout, findCheckout, payOrder, type CheckoutView } from '../domain/payments.js'
+import { confirmCheckout, findCheckout, payDue, type CheckoutView } from '../domain/payments.js'
 import { CHECKOUT_CSP, checkoutPage, checkoutResult, type CheckoutDetails } from '../http/checkout-page.js'
 import { currentStore, type AppContext } from '../http/context.js'
 import { ok } from '../http/envelope.js'
@@ -46,9 +46,10 @@ function tokenOf(params: unknown): string | null {
 const pay: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   app.post('/application/pay/doPay', async (request) => {
     const { sn, payType } = parseParams(DoPayBody, request.body)
-    const { storeId, accountId } = currentStore(request)
+    const { storeId, accountId, permissions } = currentStore(request)
     const at = localDateTime(ctx.now())
-    const outcome = await inTransaction(ctx.db, (trx) => payOrder(trx, { storeId, sn, payType, actorId: accountId, at }))
+    const mayCollectDebts = permissions.includes('bucket:owes')
+    const outcome = await inTransaction(ctx.db, (trx) => payDue(trx, { storeId, sn, payType, actorId: accountId, at, mayCollectDebts }))
     if (outcome.kind === 'paid' && outcome.queued) await announce(request, ctx, { appId: storeId, sn })
     return ok(outcome.kind === 'code' ? payCodeFor(ctx.config, outcome.token) : outcome.result)
   })
@@ -76,8 +77,8 @@ const pay: FastifyPluginAsync<AppContext> = async (app, ctx) => {
       if (confirmed.queued !== null) await announce(request, ctx, { appId: confirmed.queued.storeId, sn: confirmed.queued.sn })
       outcome = confirmed.outcome
     } catch (error) {
-      // The order was paid some other way in the meantime: this payment is rolled back.
-      if (error instanceof PaymentRefused && error.failure.kind === 'alreadyPaid') outcome = 'alreadyPaid' as const
+      // The order or debt was paid some other way in the meantime: this payment is rolled back.
+      if (error instanceof PaymentRefused && (error.failure.kind === 'alreadyPaid' || error.failure.kind === 'settled')) outcome = 'alreadyPaid' as const
       else throw error
     }
     if (outcome === 'paid') return html(reply, 200, checkoutResult(detailsOf(view), Texts.paid, true))

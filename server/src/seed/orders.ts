@@ -6,12 +6,11 @@ import { addressesOf } from '../domain/customers.js'
 import { fen } from '../domain/money.js'
 import { createOrderOnBehalf } from '../domain/new-order.js'
 import { assignStaff, cancelOrder, startDelivery } from '../domain/orders.js'
-import { confirmCheckout, payOrder } from '../domain/payments.js'
+import { confirmCheckout, payOrder, recordPayment } from '../domain/payments.js'
 import type { At, Calendar } from './calendar.js'
 import { DEMO_KEY_ACCOUNTS, type Buyer } from './customers.js'
 import { DEMO_PACKAGES } from './goods.js'
 import { moveStock } from '../domain/ledgers.js'
-import { recordPayment } from './payments.js'
 import { ADMIN, LI, WU, ZHANG, type Actor } from './stores-staff.js'
 
 // Every goods order is placed, paid, assigned, started, cancelled and completed through the calls'
@@ -208,7 +207,7 @@ async function seedTicketOrders(trx: Trx, day: Calendar): Promise<void> {
         created_at: day(t.placed),
       })
       .execute()
-    if (paidAt !== null) await recordPayment(trx, { storeId: t.store, orderType: '水票订单', orderSn: t.sn, type: '收入', payType: PAY_TYPE.wechat, fen: totalFen, at: paidAt, by: null })
+    if (paidAt !== null) await recordPayment(trx, { storeId: t.store, orderType: '水票订单', orderSn: t.sn, type: '收入', payType: PAY_TYPE.wechat, fen: totalFen, at: paidAt, actorId: null })
   }
 }
 
