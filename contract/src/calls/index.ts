@@ -1,5 +1,6 @@
 import type { Call } from '../call.js'
 import { appInfoCalls } from './app-info.js'
+import { appSettingCalls } from './app-setting.js'
 import { commonCalls } from './common.js'
 import { createCalls } from './create.js'
 import { goodsCalls } from './goods.js'
@@ -15,6 +16,7 @@ import { userCalls } from './user.js'
 export const CALLS = {
   login: loginCalls,
   appInfo: appInfoCalls,
+  appSetting: appSettingCalls,
   common: commonCalls,
   order: orderCalls,
   pay: payCalls,
@@ -32,6 +34,7 @@ export function callList(): Array<{ name: string; call: Call }> {
 }
 
 export * from './app-info.js'
+export * from './app-setting.js'
 export * from './common.js'
 export * from './create.js'
 export * from './goods.js'

@@ -29,6 +29,11 @@ describe('staff list', () => {
         { staffId: 5, name: '钱师傅', phone: '13800000004', scope: '2,3' },
         { staffId: 6, name: '孙师傅', phone: '13800000005', scope: '' },
         { staffId: 7, name: '周师傅', phone: '13800000006', scope: '4' },
+        { staffId: 9, name: '郑师傅', phone: '13800000007', scope: '1,3' },
+        { staffId: 10, name: '冯师傅', phone: '13800000008', scope: '2' },
+        { staffId: 11, name: '陈小兵', phone: '13800000009', scope: '1,2,3' },
+        { staffId: 12, name: '褚师傅', phone: '13800000010', scope: '' },
+        { staffId: 13, name: '卫师傅', phone: '13800000012', scope: '3,4' },
       ],
     })
     const other = await list(t, admin, 1, 20, 1002)
@@ -37,7 +42,7 @@ describe('staff list', () => {
 
   it('pages 45 staff members as 20, 20 and 5', async () => {
     const t = await build()
-    await addStaff(t.db, 1001, 39)
+    await addStaff(t.db, 1001, 34)
     const admin = await t.signIn(ADMIN, { master: true })
     const ids: number[] = []
     for (const [page, size] of [[1, 20], [2, 20], [3, 5], [4, 0]] as const) {

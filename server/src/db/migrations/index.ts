@@ -12,6 +12,7 @@ import * as keyAccountRemoval from './20261226_0120_key_account_removal.js'
 import * as categoryDeletion from './20261226_0140_category_deletion.js'
 import * as appVersions from './20261226_0170_app_versions.js'
 import * as storeKeywordIndex from './20261226_0180_store_keyword_index.js'
+import * as settingsCodes from './20261226_0190_settings_codes.js'
 
 /**
  * Every migration, by name. Names sort in the order they run; add a new file for each change
@@ -31,4 +32,5 @@ export const migrations: Record<string, Migration> = {
   '20261226_0140_category_deletion': categoryDeletion,
   '20261226_0170_app_versions': appVersions,
   '20261226_0180_store_keyword_index': storeKeywordIndex,
+  '20261226_0190_settings_codes': settingsCodes,
 }
