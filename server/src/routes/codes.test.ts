@@ -232,7 +232,7 @@ describe('修改密码', () => {
     expect((await t.signIn(STAFF, { password: 'n3w-pass' })).phone).toBe(STAFF)
   })
 
-  it.each([
+  it.each<[string, { password: string; repassword: string; code?: string }, number, string]>([
     ['a password of 5 characters', { password: 'abcde', repassword: 'abcde' }, 1020, '请输入6位以上的密码'],
     ['no password', { password: '', repassword: '' }, 1020, '请输入新密码'],
     ['a password of 21 characters', { password: 'a'.repeat(21), repassword: 'a'.repeat(21) }, 1020, '密码不能超过20个字符'],
