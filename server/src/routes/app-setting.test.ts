@@ -72,7 +72,7 @@ describe('store settings', () => {
     expect([valueOf(system, 'minBuckets'), valueOf(system, 'autoAssign'), valueOf(system, 'orderAlert')]).toEqual(['3', '1', 'ring'])
   })
 
-  const upload = (t: TestServer, name: string) => `${t.config.publicUrl}/uploads/${name}`
+  const upload = (t: TestServer, name: string) => `${t.config.publicUrl}/uploads/${name.replace(/^(\w)\./, (_, c: string) => `${c.repeat(32)}.`)}`
   it.each<[string, (t: TestServer) => unknown, string]>([
     ['a label that is no setting', () => [{ label: 'secret', value: '1' }], '没有这项设置:secret'],
     ['settings of both groups', () => [{ label: 'times', value: '' }, { label: 'minBuckets', value: '1' }], '一次只能保存一组设置'],
@@ -86,6 +86,7 @@ describe('store settings', () => {
     ['four store photos', (t) => [{ label: 'photos', value: JSON.stringify(['a', 'b', 'c', 'd'].map((n) => upload(t, `${n}.png`))) }], '门店照片最多3张'],
     ['three banners', (t) => [{ label: 'banners', value: JSON.stringify(['a', 'b', 'c'].map((n) => upload(t, `${n}.png`))) }], '首页轮播图最多2张'],
     ['a picture from elsewhere', () => [{ label: 'photos', value: '["https://evil.example/x.png"]' }], '门店照片格式不正确'],
+    ['a name this server never gives', (t) => [{ label: 'photos', value: JSON.stringify([`${t.config.publicUrl}/uploads/../rivolet.db`]) }], '门店照片格式不正确'],
     ['pictures that are no list', () => [{ label: 'photos', value: '"x.png"' }], '门店照片格式不正确'],
     ['rows that are no list', () => ({ label: 'tel', value: '1' }), '设置内容格式不正确'],
     ['a row without its label', () => [{ value: '1' }], '设置内容格式不正确'],

@@ -2,6 +2,7 @@ import type { SettingRow } from '@rivolet/contract'
 import type { FastifyPluginAsync } from 'fastify'
 import { inTransaction } from '../db/transaction.js'
 import { InvalidParameter } from '../domain/errors.js'
+import { pictureAddress, storedPictureType } from '../domain/pictures.js'
 import { storeCode, storeCodeExists } from '../domain/store-service.js'
 import { saveSettings, settingRows } from '../domain/store-settings.js'
 import { CipherError, decryptField } from '../http/cipher.js'
@@ -32,8 +33,9 @@ function savedList(cipher: string, key: string) {
 }
 
 const appSetting: FastifyPluginAsync<AppContext> = async (app, ctx) => {
-  const uploads = `${ctx.config.publicUrl}/uploads/`
-  const isUpload = (address: string) => address.startsWith(uploads) && !address.slice(uploads.length).includes('/')
+  // a picture of a setting is one this server keeps
+  const uploads = pictureAddress(ctx.config, '')
+  const isUpload = (address: string) => address.startsWith(uploads) && storedPictureType(address.slice(uploads.length)) !== null
 
   // Any member: the poster is for the store's customers.
   app.get('/application/app/setting/getQrCode', async (request) => {
