@@ -148,6 +148,14 @@ describe('limits on asking for codes', () => {
     expect(t.printed).toHaveLength(1)
   })
 
+  it('sends one code of ten asked for at once', async () => {
+    const t = await buildWithCodes()
+    const replies = await Promise.all(Array.from({ length: 10 }, () => askSignInCode(t, ADMIN)))
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(1)
+    expect(t.printed).toHaveLength(1)
+    expect((await codeSignIn(t, ADMIN, t.lastCode(ADMIN))).code).toBe(200)
+  })
+
   it('holds the signed-in code button to the same limits', async () => {
     const t = await buildWithCodes()
     const staff = await t.signIn(STAFF)
