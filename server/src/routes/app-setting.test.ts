@@ -45,8 +45,12 @@ describe('store settings', () => {
     expect(system.map((r) => r.label)).toEqual(['deliveryTimes', 'minBuckets', 'autoAssign', 'orderAlert', 'banners', 'slogan'])
     expect(new Set([...basic, ...system].map((r) => r.type))).toEqual(new Set(['input', 'number', 'textarea', 'time-range', 'radio', 'select', 'up-images', 'banner']))
     expect(basic[0]).toEqual({ label: 'times', name: '营业时间', type: 'time-range', value: '["08:00","21:00"]' })
+    const photos = JSON.parse(valueOf(basic, 'photos') ?? '[]') as string[]
+    expect(photos).toHaveLength(2)
+    for (const address of photos) expect((await t.app.inject({ method: 'GET', url: new URL(address).pathname })).headers['content-type']).toBe('image/png')
     // never saved: no value at all
-    expect(basic.find((r) => r.label === 'photos')).toEqual({ label: 'photos', name: '门店照片', type: 'up-images' })
+    const other = (await rows(t, admin, '基础设置', 1002)).data
+    expect(other.find((r) => r.label === 'photos')).toEqual({ label: 'photos', name: '门店照片', type: 'up-images' })
     expect(JSON.parse(system.find((r) => r.label === 'autoAssign')?.options ?? '')).toEqual([
       { name: '开启', value: '1' },
       { name: '关闭', value: '0' },

@@ -2,7 +2,7 @@ import type { SettingRow } from '@rivolet/contract'
 import type { FastifyPluginAsync } from 'fastify'
 import { inTransaction } from '../db/transaction.js'
 import { InvalidParameter } from '../domain/errors.js'
-import { pictureAddress, storedPictureType } from '../domain/pictures.js'
+import { isPictureAddress } from '../domain/pictures.js'
 import { storeCode, storeCodeExists } from '../domain/store-service.js'
 import { saveSettings, settingRows } from '../domain/store-settings.js'
 import { CipherError, decryptField } from '../http/cipher.js'
@@ -34,8 +34,7 @@ function savedList(cipher: string, key: string) {
 
 const appSetting: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   // a picture of a setting is one this server keeps
-  const uploads = pictureAddress(ctx.config, '')
-  const isUpload = (address: string) => address.startsWith(uploads) && storedPictureType(address.slice(uploads.length)) !== null
+  const isUpload = (address: string) => isPictureAddress(ctx.config, address)
 
   // Any member: the poster is for the store's customers.
   app.get('/application/app/setting/getQrCode', async (request) => {

@@ -68,7 +68,7 @@ export async function seedDemo(db: Database, options: SeedOptions): Promise<bool
     // the demo's rows carry their own ids
     await alignKeySequences(trx)
     // numbered by the database, as the app's own writes are
-    await seedSettings(trx, day, hiredHashes)
+    await seedSettings(trx, day, options.pictures, hiredHashes)
     return true
   })
 }

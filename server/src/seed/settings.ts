@@ -1,10 +1,12 @@
 import type { SavedSetting } from '@rivolet/contract'
 import type { Transaction } from 'kysely'
 import type { DB } from '../db/schema.js'
+import { isPictureAddress, type PictureStore } from '../domain/pictures.js'
 import { saveStaffMember } from '../domain/staff.js'
 import { setStoreService, type StoreService } from '../domain/store-service.js'
 import { saveSettings } from '../domain/store-settings.js'
 import type { Calendar } from './calendar.js'
+import { storeDemoPicture } from './pictures.js'
 
 const SERVICES: Record<number, StoreService> = {
   1001: { versionName: '水站管理标准版', validityDate: '2027-12-31', contactName: '陈专员', contactPhone: '13500000000' },
@@ -38,6 +40,13 @@ const SETTINGS: Record<number, SavedSetting[][]> = {
   ],
 }
 
+/** Two photos of the shop and one banner, drawn as the goods pictures are. */
+const PHOTO_COLOURS = [
+  [22, 119, 255],
+  [7, 193, 96],
+  [255, 151, 0],
+] as const
+
 /** Hired in the demo's first month, through the staff form's own rule. */
 export const HIRED_STAFF = [
   { phone: '13800000007', name: '郑师傅', scopeIds: [1, 3] },
@@ -47,11 +56,20 @@ export const HIRED_STAFF = [
   { phone: '13800000012', name: '卫师傅', scopeIds: [3, 4] },
 ] as const
 
-/** The stores' settings and service, and the staff hired later (`passwordHashes` in the order of HIRED_STAFF). */
-export async function seedSettings(trx: Transaction<DB>, day: Calendar, passwordHashes: readonly string[]): Promise<void> {
+/** The stores' settings with their pictures, the service, and the staff hired later (`passwordHashes` in the order of HIRED_STAFF). */
+export async function seedSettings(trx: Transaction<DB>, day: Calendar, pictures: PictureStore, passwordHashes: readonly string[]): Promise<void> {
   for (const [store, service] of Object.entries(SERVICES)) await setStoreService(trx, Number(store), service)
-  for (const [store, groups] of Object.entries(SETTINGS)) {
-    for (const group of groups) await saveSettings(trx, Number(store), group, () => false)
+  const photos = await Promise.all(PHOTO_COLOURS.map((colour) => storeDemoPicture(pictures, colour)))
+  const [basic = [], system = []] = SETTINGS[1001] ?? []
+  const withPictures: Record<number, SavedSetting[][]> = {
+    ...SETTINGS,
+    1001: [
+      [...basic, { label: 'photos', value: JSON.stringify(photos.slice(0, 2)) }],
+      [...system, { label: 'banners', value: JSON.stringify(photos.slice(2)) }],
+    ],
+  }
+  for (const [store, groups] of Object.entries(withPictures)) {
+    for (const group of groups) await saveSettings(trx, Number(store), group, (address) => isPictureAddress(pictures, address))
   }
   for (const [i, staff] of HIRED_STAFF.entries()) {
     await saveStaffMember(trx, { storeId: 1001, staffId: null, ...staff, passwordHash: passwordHashes[i] ?? '', at: day([45 - i, '09:00:00']) })
