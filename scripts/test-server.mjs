@@ -28,12 +28,14 @@ export function freePort() {
 /**
  * The built server on a free port with a fresh, seeded database of its own.
  * @param {Record<string, string>} [env]
- * @returns {Promise<{ url: string, dataDir: string, readonly pid: number | undefined, restart(): Promise<void>, stop(): Promise<void> }>}
+ * @returns {Promise<{ url: string, dataDir: string, readonly pid: number | undefined, output(): string, restart(): Promise<void>, stop(): Promise<void> }>}
  */
 export async function startServer(env = {}) {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'rivolet-test-'))
-  let child = await launch(port, dataDir, env)
+  // what every run of the process wrote on its standard output and error
+  const written = { text: '' }
+  let child = await launch(port, dataDir, env, written)
   const stopProcess = async () => {
     if (child.exitCode === null) {
       const exited = new Promise((r) => child.once('exit', r))
@@ -48,10 +50,12 @@ export async function startServer(env = {}) {
     get pid() {
       return child.pid
     },
+    /** What the server has written so far on its standard output and error. */
+    output: () => written.text,
     /** Stops the process and starts it again on the same port and data. */
     async restart() {
       await stopProcess()
-      child = await launch(port, dataDir, env)
+      child = await launch(port, dataDir, env, written)
     },
     async stop() {
       await stopProcess()
@@ -65,16 +69,21 @@ export async function startServer(env = {}) {
  * @param {number} port
  * @param {string} dataDir
  * @param {Record<string, string>} env
+ * @param {{ text: string }} written
  */
-async function launch(port, dataDir, env) {
+async function launch(port, dataDir, env, written) {
   const child = spawn(process.execPath, ['server/dist/main.js'], {
     cwd: root,
     env: { ...startEnv, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
-  child.stdout.on('data', (d) => (output += d))
-  child.stderr.on('data', (d) => (output += d))
+  const keep = (/** @type {Buffer} */ d) => {
+    output += d
+    written.text += d
+  }
+  child.stdout.on('data', keep)
+  child.stderr.on('data', keep)
   const url = `http://127.0.0.1:${port}`
   const deadline = Date.now() + 20_000
   for (;;) {

@@ -25,7 +25,7 @@ const top = () => wrapper.find(`.rv-page[data-page="${nav.current()!.path}"]`)
 
 it.each([
   { name: 'one that draws its own header', path: 'pages/index/money-code/index', title: '收款码' },
-  { name: 'one with a title button', path: 'pages/setting/staff/list', title: '员工管理' },
+  { name: 'one with a title button', path: 'pages/index/user/organ-list', title: '大客户管理' },
   { name: 'one that refreshes', path: 'pages/common/pay-record', title: '收款记录' },
 ])('a screen not built yet ($name) opens under its title bar, with the way back, saying it is not available', async ({ path, title }) => {
   // the update page as the root: a page without a way back

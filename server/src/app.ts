@@ -15,8 +15,10 @@ import { installPipeline } from './http/pipeline.js'
 import { Realtime } from './http/realtime.js'
 import { installSecurityHeaders, securityHeaders } from './http/security-headers.js'
 import { installTextCheck } from './http/well-formed.js'
+import { senderFor } from './sms/senders.js'
 import appFiles from './routes/app-files.js'
 import appInfo from './routes/app-info.js'
+import appSetting from './routes/app-setting.js'
 import bucket from './routes/bucket.js'
 import common from './routes/common.js'
 import create from './routes/create.js'
@@ -42,6 +44,8 @@ export interface AppOptions {
   sessions?: SessionCache
   /** How long a realtime socket may say nothing before it is closed (30 s); tests shorten it. */
   realtimeSilenceMs?: number
+  /** Where the demo's console sender prints codes (default standard output). */
+  smsConsole?: (line: string) => void
   /** Sees each route as it is added: tests read the route table. */
   onRoute?: (route: RouteOptions) => void
 }
@@ -65,7 +69,16 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
   const orderNotices = await openNotices(config.database, db, 'rivolet_orders', live)
   live.shareWith(orderNotices)
   const unwatch = sessions.watch((which) => live.sessionsChanged(which))
-  const ctx: AppContext = { config, db, reader, now, throttle: new SignInThrottle(db, { ...options.throttle, now }), sessions, realtime: live }
+  const ctx: AppContext = {
+    config,
+    db,
+    reader,
+    now,
+    throttle: new SignInThrottle(db, { ...options.throttle, now }),
+    sessions,
+    realtime: live,
+    codes: senderFor(config.sms, options.smsConsole),
+  }
 
   const headers = await securityHeaders(config)
   const app = Fastify({
@@ -100,6 +113,7 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
   // Routes, one plugin per path family.
   await app.register(login, ctx)
   await app.register(appInfo, ctx)
+  await app.register(appSetting, ctx)
   await app.register(common, ctx)
   await app.register(order, ctx)
   await app.register(staff, ctx)

@@ -114,9 +114,25 @@ describe('settings', () => {
     ['proxies that are no addresses', { TRUST_PROXY: 'yes' }, /TRUST_PROXY/],
     ['a proxy range too wide', { TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
     ['too many proxy hops', { TRUST_PROXY: '40' }, /TRUST_PROXY/],
+    ['an SMS sender that does not exist', { SMS_SENDER: 'carrier-pigeon' }, /SMS_SENDER/],
+    ['a webhook sender without its address', { SMS_SENDER: 'webhook' }, /SMS_WEBHOOK_URL/],
+    ['a webhook address that is none', { SMS_WEBHOOK_URL: 'sms.example.com/send' }, /SMS_WEBHOOK_URL/],
+    ['codes printed in production', { SMS_SENDER: 'console', NODE_ENV: 'production', FIELD_KEY: 'abcdefghijklmnop' }, /demo only/],
   ])('refuses %s', (_name, env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError)
     expect(() => loadConfig(env)).toThrow(message)
+  })
+})
+
+describe('the verification-code sender', () => {
+  const PROD = { NODE_ENV: 'production', FIELD_KEY: 'abcdefghijklmnop' }
+  it.each([
+    ['the demo prints codes on the console', {}, { kind: 'console' }],
+    ['production without a gateway sends none', PROD, { kind: 'none' }],
+    ['a webhook address chooses the webhook', { ...PROD, SMS_WEBHOOK_URL: 'https://sms.example.com/send', SMS_WEBHOOK_TOKEN: 't0k' }, { kind: 'webhook', url: 'https://sms.example.com/send', token: 't0k' }],
+    ['the demo may say none, to see the refusal', { SMS_SENDER: 'None' }, { kind: 'none' }],
+  ])('%s', (_name, env, sms) => {
+    expect(loadConfig(env).sms).toEqual(sms)
   })
 })
 

@@ -31,7 +31,16 @@ export interface Config {
   trustProxy: boolean | number | string[]
   /** The largest picture an upload may carry. */
   uploadMaxBytes: number
+  /** Where verification codes go. */
+  sms: SmsSetting
 }
+
+/**
+ * How verification codes reach a phone: posted to an SMS gateway's webhook, printed on the
+ * server's console (outside production only: the demo has no gateway), or not at all, and then
+ * the server refuses to send one.
+ */
+export type SmsSetting = { kind: 'webhook'; url: string; token: string } | { kind: 'console' } | { kind: 'none' }
 
 /**
  * The embedded SQLite file (the default), or a PostgreSQL database shared by any number of server
@@ -142,6 +151,20 @@ function trustProxyFrom(raw: string | undefined): Config['trustProxy'] {
   return entries
 }
 
+function smsFrom(env: Env, production: boolean): SmsSetting {
+  const sender = setting(env, 'SMS_SENDER')?.toLowerCase()
+  const url = setting(env, 'SMS_WEBHOOK_URL')
+  if (sender !== undefined && !['webhook', 'console', 'none'].includes(sender)) throw new ConfigError(`SMS_SENDER must be webhook, console or none, got "${sender}"`)
+  if (sender === 'webhook' || (sender === undefined && url !== undefined)) {
+    if (url === undefined) throw new ConfigError('SMS_SENDER=webhook needs SMS_WEBHOOK_URL, the address codes are posted to')
+    if (!URL.canParse(url) || !/^https?:$/.test(new URL(url).protocol)) throw new ConfigError(`SMS_WEBHOOK_URL must be an http(s) address, got "${url}"`)
+    return { kind: 'webhook', url, token: setting(env, 'SMS_WEBHOOK_TOKEN') ?? '' }
+  }
+  if (sender === 'console' && production) throw new ConfigError('SMS_SENDER=console would print verification codes; it is for the demo only, not with NODE_ENV=production')
+  if (sender === 'none' || production) return { kind: 'none' }
+  return { kind: 'console' }
+}
+
 /**
  * Reads the settings. Defaults make an embedded demo: data under <repo>/data, the demo key and password.
  * DATA_DIR and APP_DIR, when given relative, are resolved against the current working directory.
@@ -185,6 +208,7 @@ export function loadConfig(env: Env = process.env): Config {
     publicUrl: publicUrlFrom(setting(env, 'PUBLIC_URL'), host, port),
     trustProxy: trustProxyFrom(setting(env, 'TRUST_PROXY')),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_KB', 2048, 1, 100 * 1024) * 1024,
+    sms: smsFrom(env, production),
   }
 }
 

@@ -7,6 +7,12 @@ import { seedOnFirstStart } from './seed/demo.js'
 import { DEMO_ACCOUNTS, DEMO_STORES } from './seed/stores-staff.js'
 import { optimizeSearch } from './db/search.js'
 
+const SMS_LABEL = {
+  webhook: 'posted to SMS_WEBHOOK_URL',
+  console: 'printed on this console (demo: no SMS gateway)',
+  none: 'none sent: no SMS gateway configured (setting SMS_WEBHOOK_URL)',
+} as const
+
 async function main(): Promise<void> {
   let config
   try {
@@ -35,6 +41,7 @@ async function main(): Promise<void> {
     `  database: ${databaseLabel(config.database)}${seeded ? ' (new, demo data seeded)' : ''}`,
     `  app: ${appBuilt(config) ? config.appDir : `not built (${config.appDir} missing); run "npm run build"`}`,
     `  pay codes: ${config.publicUrl}/pay/checkout/… (setting PUBLIC_URL)`,
+    `  verification codes: ${SMS_LABEL[config.sms.kind]}`,
   ]
   if (!hasAccounts) lines.push(FIRST_ADMIN_HINT)
   else if (seeded || !config.production) {

@@ -5,6 +5,7 @@ import type { Log } from './log'
 import type { Navigator } from './navigator'
 import type { Phone } from './phone'
 import type { Pictures } from './pictures'
+import type { Posters } from './poster'
 import type { Push } from './push'
 import type { QrCode } from './qrcode'
 import type { Sockets } from './sockets'
@@ -26,6 +27,7 @@ export interface Platform {
   callLog: CallLog
   pictures: Pictures
   sockets: Sockets
+  posters: Posters
 }
 
 let installed: Platform | undefined
@@ -48,6 +50,7 @@ export type * from './log'
 export type * from './navigator'
 export type * from './phone'
 export type * from './pictures'
+export type * from './poster'
 export type * from './push'
 export type * from './qrcode'
 export type * from './sockets'

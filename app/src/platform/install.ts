@@ -10,6 +10,7 @@ import type { PageLoader } from './stack/load-queue'
 import { createPageStack, type PageStack } from './stack/page-stack'
 import { createWebPhone } from './phone.web'
 import { createWebPictures } from './pictures.web'
+import { createWebPosters } from './poster.web'
 import { createWebPush } from './push.web'
 import { createWebQrCode } from './qrcode.web'
 import { registerServiceWorker } from './service-worker.web'
@@ -114,6 +115,8 @@ function assemble(options: PlatformOptions, { storage, system, push, callLog, fi
     callLog,
     pictures: createWebPictures(),
     sockets: createWebSockets(),
+    // the native shell's WebView has the same canvas; saving there downloads too, until an album bridge exists
+    posters: createWebPosters(),
   }
   return { platform, stack }
 }

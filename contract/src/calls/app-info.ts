@@ -22,6 +22,29 @@ export interface HomeFigures {
   owesNum: number
 }
 
+/** The store as the settings tab shows it, with its after-sales service. */
+export interface StoreServiceInfo {
+  appName: string
+  /** "" when not set */
+  address: string
+  /** JSON text of the opening and closing times, ["08:00","21:00"]; "" when not set */
+  times: string
+  /** YYYY-MM-DD, the last day of the store's service; "" for none */
+  validityDate: string
+  /** the service edition */
+  versionName: string
+  /** the store's service contact; "" for none */
+  name: string
+  phone: string
+}
+
+/** "修改密码": the new password and its repetition as typed (not enciphered), with the code sent to the account's number. */
+export interface SetPasswordForm {
+  password: string
+  repassword: string
+  code: string
+}
+
 export const appInfoCalls = {
   /** the store switcher, before switching: the "appId" header still names the store being left */
   getMenuList: get<{ appid: Id }, MenuListReply>('/application/app/info/getMenuList'),
@@ -33,4 +56,9 @@ export const appInfoCalls = {
    * enciphered with the field key (ECB, plain Base64). A missing or dead sign-in answers 20002 or 20000.
    */
   upload: post<NoParams, string>('/application/app/info/upload'),
+  service: get<NoParams, StoreServiceInfo>('/application/app/info/service'),
+  /** a password-change code to the signed-in account's own number */
+  sendCode: put<NoParams, null>('/application/app/info/sendCode'),
+  /** the current sign-in stays valid; the account's others end */
+  setPassword: put<SetPasswordForm, null>('/application/app/info/setPassword'),
 }

@@ -1,5 +1,6 @@
 import type { Call } from '../call.js'
 import { appInfoCalls } from './app-info.js'
+import { appSettingCalls } from './app-setting.js'
 import { bucketCalls } from './bucket.js'
 import { commonCalls } from './common.js'
 import { createCalls } from './create.js'
@@ -16,6 +17,7 @@ import { userCalls } from './user.js'
 export const CALLS = {
   login: loginCalls,
   appInfo: appInfoCalls,
+  appSetting: appSettingCalls,
   common: commonCalls,
   order: orderCalls,
   pay: payCalls,
@@ -34,6 +36,7 @@ export function callList(): Array<{ name: string; call: Call }> {
 }
 
 export * from './app-info.js'
+export * from './app-setting.js'
 export * from './bucket.js'
 export * from './common.js'
 export * from './create.js'

@@ -1,4 +1,4 @@
-import { post, type NoParams } from '../call.js'
+import { post, put, type NoParams } from '../call.js'
 import type { PermissionCode } from '../permissions.js'
 
 /** "员工登录": the password enciphered with the field key (a percent-encoded Base64 text). */
@@ -51,6 +51,8 @@ export interface SignInReply {
 export const loginCalls = {
   staffLogin: post<StaffSignInForm, SignInReply>('/application/login/staffLogin'),
   masterLogin: post<AdminSignInForm, SignInReply>('/application/login/masterLogin'),
+  /** a sign-in code for an administrator's number; `phone` enciphered with the field key. Any other number gets the same answer and no code */
+  sendCode: put<{ phone: string }, null>('/api/login/sendCode'),
   /** ends the session of the token sent */
   logout: post<NoParams, null>('/application/login/logout'),
 }

@@ -460,6 +460,46 @@ export interface AppVersionsTable {
   created_at: string
 }
 
+/** The live verification code of a number for one purpose. */
+export interface VerificationCodesTable {
+  phone: string
+  /** "signIn" or "password". */
+  purpose: string
+  salt: string
+  /** SHA-256 (hex) of salt and code. */
+  code_hash: string
+  wrong_tries: Generated<number>
+  /** Milliseconds since the epoch. */
+  expires_at: number
+  created_at: number
+}
+
+/** Codes asked for by one number or client address in the window that began at `window_start`. */
+export interface CodeRequestsTable {
+  /** "<limit>:<number or client address>". */
+  key: string
+  attempts: number
+  /** Milliseconds since the epoch. */
+  window_start: number
+}
+
+/** A store's value of one of the settings the server defines (domain/store-settings.ts). */
+export interface StoreSettingsTable {
+  store_id: number
+  label: string
+  value: string
+}
+
+/** The store's after-sales service, shown on the settings tab. */
+export interface StoreServicesTable {
+  store_id: number
+  version_name: Generated<string>
+  /** YYYY-MM-DD; "" for none. */
+  validity_date: Generated<string>
+  contact_name: Generated<string>
+  contact_phone: Generated<string>
+}
+
 export interface DB {
   stores: StoresTable
   accounts: AccountsTable
@@ -495,6 +535,10 @@ export interface DB {
   collections: CollectionsTable
   record_numbers: RecordNumbersTable
   app_versions: AppVersionsTable
+  verification_codes: VerificationCodesTable
+  code_requests: CodeRequestsTable
+  store_settings: StoreSettingsTable
+  store_services: StoreServicesTable
 }
 
 export type Store = Selectable<StoresTable>

@@ -39,7 +39,7 @@ export class StoreNotAllowed extends DomainError {
 }
 
 /** What was asked for and is not there, or belongs to another store (which is not revealed). */
-export type Missing = 'protocol' | 'order' | 'staff' | 'goods' | 'payment' | 'customer' | 'address' | 'scope' | 'keyAccount' | 'price' | 'category' | 'package' | 'debt' | 'deposit' | 'application'
+export type Missing = 'protocol' | 'order' | 'staff' | 'goods' | 'payment' | 'customer' | 'address' | 'scope' | 'keyAccount' | 'price' | 'category' | 'package' | 'debt' | 'deposit' | 'application' | 'feedback' | 'store'
 
 export class NotFound extends DomainError {
   override name = 'NotFound'
@@ -150,5 +150,35 @@ export class PaymentRefused extends DomainError {
   override name = 'PaymentRefused'
   constructor(readonly failure: PaymentFailure) {
     super(`payment refused: ${failure.kind}`)
+  }
+}
+
+/** Why no verification code was sent. */
+export type CodeNotSentReason =
+  /** No SMS gateway is configured. */
+  | 'unavailable'
+  /** The number had one less than a minute ago. */
+  | 'tooSoon'
+  | 'tooManyForNumber'
+  | 'tooManyFromAddress'
+  /** The gateway did not take it. */
+  | 'sendFailed'
+
+export class CodeNotSent extends DomainError {
+  override name = 'CodeNotSent'
+  constructor(
+    readonly reason: CodeNotSentReason,
+    readonly retryAfterMs = 0,
+    options?: ErrorOptions,
+  ) {
+    super(`verification code not sent: ${reason}`, options)
+  }
+}
+
+/** A verification code that is wrong, spent, voided or expired. */
+export class CodeRefused extends DomainError {
+  override name = 'CodeRefused'
+  constructor() {
+    super('verification code refused')
   }
 }

@@ -60,6 +60,12 @@ export function pictureAddress(store: Pick<PictureStore, 'publicUrl'>, name: str
   return `${store.publicUrl}${PICTURE_PATH}${name}`
 }
 
+/** Whether an address is one this server gives its pictures (a picture the store's settings may show). */
+export function isPictureAddress(store: Pick<PictureStore, 'publicUrl'>, address: string): boolean {
+  const folder = pictureAddress(store, '')
+  return address.startsWith(folder) && storedPictureType(address.slice(folder.length)) !== null
+}
+
 /**
  * Keeps the bytes when they are a picture within the size limit and answers its address; any
  * refusal writes nothing. The file is written beside its final name and renamed into place, so

@@ -65,8 +65,8 @@ const sessionRows = prepared((db, v: { tokenHash: string }) =>
     .where('s.token_hash', '=', v.tokenHash),
 )
 
-/** One session by the hash of its token, or every session of an account. */
-export type SessionsToEnd = { tokenHash: string } | { accountId: number }
+/** One session by the hash of its token, or every session of an account (but the one of `keep`, when given). */
+export type SessionsToEnd = { tokenHash: string } | { accountId: number; keep?: string }
 
 /**
  * Ends sessions at once: gone from the database and from the cache of every server process, so
@@ -75,8 +75,10 @@ export type SessionsToEnd = { tokenHash: string } | { accountId: number }
  */
 export async function endSessions(db: Database, cache: SessionCache, which: SessionsToEnd): Promise<void> {
   const sessions = db.deleteFrom('sessions')
-  await ('tokenHash' in which ? sessions.where('token_hash', '=', which.tokenHash) : sessions.where('account_id', '=', which.accountId)).execute()
-  await cache.forget(which)
+  if ('tokenHash' in which) await sessions.where('token_hash', '=', which.tokenHash).execute()
+  else await sessions.where('account_id', '=', which.accountId).where('token_hash', '!=', which.keep ?? '').execute()
+  // the session kept is read afresh at its next request
+  await cache.forget('tokenHash' in which ? which : { accountId: which.accountId })
 }
 
 /** A notice as sent by `forget`; null when it is not one. */

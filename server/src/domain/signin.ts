@@ -1,6 +1,8 @@
 import type { Database } from '../db/database.js'
 import type { Store } from '../db/schema.js'
+import { inTransaction } from '../db/transaction.js'
 import { setPushId } from './accounts.js'
+import { checkCode } from './codes.js'
 import type { Clock } from './clock.js'
 import { SignInRefused } from './errors.js'
 import { dummyHash, verifyPassword } from './passwords.js'
@@ -26,12 +28,21 @@ export interface SignInResult {
   session: NewSignIn
 }
 
-export interface PasswordAttempt {
+/** A sign-in attempt of any kind. */
+interface Attempt {
   username: string
-  password: string
   pushId: string
   /** The client address, counted by the throttle. */
   address: string
+}
+
+export interface PasswordAttempt extends Attempt {
+  password: string
+}
+
+export interface CodeAttempt extends Attempt {
+  /** The verification code as typed. */
+  code: string
 }
 
 async function storesOf(db: Database, accountId: number) {
@@ -56,7 +67,7 @@ async function checkPassword(password: string, account: { password_hash: string 
  * Runs one sign-in attempt inside the throttle: counted before any password is checked, taken back
  * on success; a refusal of any kind stays counted as a failure.
  */
-async function throttled<T>(deps: SignInDeps, attempt: PasswordAttempt, signIn: () => Promise<T>): Promise<T> {
+async function throttled<T>(deps: SignInDeps, attempt: Attempt, signIn: () => Promise<T>): Promise<T> {
   const counted = { account: attempt.username, address: attempt.address }
   await deps.throttle.reserve(counted)
   const result = await signIn()
@@ -105,15 +116,32 @@ export async function staffSignIn(deps: SignInDeps, input: PasswordAttempt & { s
   return result(deps, { id: account.id, name: account.name, phone: account.phone }, store.id, input.pushId)
 }
 
+const administrator = (db: Database, phone: string) =>
+  db.selectFrom('accounts').select(['id', 'name', 'phone', 'password_hash']).where('phone', '=', phone).where('is_master', '=', 1).executeTakeFirst()
+
+/** Whether the number is an administrator's, who may ask for a sign-in code. */
+export async function isAdministratorPhone(db: Database, phone: string): Promise<boolean> {
+  return (await administrator(db, phone)) !== undefined
+}
+
+/**
+ * Administrator sign-in with a code sent to the number; the code is spent by it. Counted by the
+ * throttle like a password, on top of the code's own limit of wrong tries.
+ */
+export async function masterCodeSignIn(deps: SignInDeps, input: CodeAttempt): Promise<SignInResult> {
+  const account = await throttled(deps, input, async () => {
+    const account = await administrator(deps.db, input.username)
+    const verdict = await inTransaction(deps.db, (trx) => checkCode(trx, { phone: input.username, purpose: 'signIn', code: input.code, now: deps.now() }))
+    if (verdict !== 'right' || account === undefined) throw new SignInRefused('badCode')
+    return account
+  })
+  return result(deps, { id: account.id, name: account.name, phone: account.phone }, undefined, input.pushId)
+}
+
 /** Administrator sign-in with a password; starts in the administrator's first store. */
 export async function masterSignIn(deps: SignInDeps, input: PasswordAttempt): Promise<SignInResult> {
   const account = await throttled(deps, input, async () => {
-    const account = await deps.db
-      .selectFrom('accounts')
-      .select(['id', 'name', 'phone', 'password_hash'])
-      .where('phone', '=', input.username)
-      .where('is_master', '=', 1)
-      .executeTakeFirst()
+    const account = await administrator(deps.db, input.username)
     await checkPassword(input.password, account)
     if (account === undefined) throw new SignInRefused('badCredentials')
     return account

@@ -3,6 +3,7 @@ import type { Database } from '../db/database.js'
 import { inTransaction } from '../db/transaction.js'
 import { systemClock, type Clock } from './clock.js'
 import { TooManyAttempts } from './errors.js'
+import { countInWindow, windowEnd } from './window-counts.js'
 
 export interface ThrottleOptions {
   /** Failures one client address may have in a window, over every account; beyond them it is refused. */
@@ -94,9 +95,10 @@ export class SignInThrottle {
   async reserve(attempt: Attempt): Promise<void> {
     const now = this.now()
     const counted = await inTransaction(this.db, async (trx) => {
-      const address = await this.count(trx, `address:${addressKey(attempt.address)}`, now, this.addressLimit)
+      const window = { now, windowMs: this.windowMs }
+      const address = await countInWindow(trx, 'sign_in_attempts', `address:${addressKey(attempt.address)}`, { ...window, limit: this.addressLimit })
       if (address === undefined) return undefined
-      return this.count(trx, `account:${attempt.account}`, now)
+      return countInWindow(trx, 'sign_in_attempts', `account:${attempt.account}`, window)
     })
     if (counted === undefined) throw new TooManyAttempts(await this.retryAfter(attempt, now))
     const delay = this.delayFor(counted)
@@ -117,36 +119,7 @@ export class SignInThrottle {
     await this.db.deleteFrom('sign_in_attempts').where('window_start', '<=', now - this.windowMs).execute()
   }
 
-  /**
-   * Adds one attempt to the key's window (a new window once the last one has passed) and answers
-   * the attempts now counted; with a limit, answers nothing and counts nothing once it is reached.
-   * One statement, so that parallel attempts each see their own count.
-   */
-  private async count(trx: Database, key: string, now: number, limit?: number): Promise<number | undefined> {
-    const stale = now - this.windowMs
-    const row = await trx
-      .insertInto('sign_in_attempts')
-      .values({ key, attempts: 1, window_start: now })
-      .onConflict((oc) => {
-        const update = oc.column('key').doUpdateSet((eb) => ({
-          attempts: eb.case().when('sign_in_attempts.window_start', '<=', stale).then(eb.val(1)).else(eb('sign_in_attempts.attempts', '+', 1)).end(),
-          window_start: eb.case().when('sign_in_attempts.window_start', '<=', stale).then(eb.val(now)).else(eb.ref('sign_in_attempts.window_start')).end(),
-        }))
-        return limit === undefined
-          ? update
-          : update.where((eb) => eb.or([eb('sign_in_attempts.window_start', '<=', stale), eb('sign_in_attempts.attempts', '<', limit)]))
-      })
-      .returning('attempts')
-      .executeTakeFirst()
-    return row?.attempts
-  }
-
   private async retryAfter(attempt: Attempt, now: number): Promise<number> {
-    const row = await this.db
-      .selectFrom('sign_in_attempts')
-      .select('window_start')
-      .where('key', '=', `address:${addressKey(attempt.address)}`)
-      .executeTakeFirst()
-    return Math.max(0, (row?.window_start ?? now) + this.windowMs - now)
+    return (await windowEnd(this.db, 'sign_in_attempts', `address:${addressKey(attempt.address)}`, { now, windowMs: this.windowMs })) - now
   }
 }

@@ -1,4 +1,4 @@
-import type { GoodsFailure, Missing, OrderChangeRefused, PaymentFailure, PictureFailure, RefusedChange, SignInFailure } from '../domain/errors.js'
+import type { CodeNotSentReason, GoodsFailure, Missing, OrderChangeRefused, PaymentFailure, PictureFailure, RefusedChange, SignInFailure } from '../domain/errors.js'
 
 /**
  * Every envelope code this server answers with, and the messages that go with them.
@@ -19,6 +19,8 @@ import type { GoodsFailure, Missing, OrderChangeRefused, PaymentFailure, Picture
  * | 1020 | a parameter is missing or malformed; message names the field     |
  * | 1030 | sign-in refused (unknown store, wrong account or password, code) |
  * | 1031 | sign-in locked after too many wrong passwords                    |
+ * | 1032 | no verification code sent (no gateway, too often, not delivered) |
+ * | 1033 | verification code wrong, spent or expired                        |
  * | 1040 | the record asked for does not exist (or is another store's)      |
  * | 1050 | the order's status does not allow the change; nothing changed    |
  * | 1060 | payment refused (already paid, too few tickets, money still due) |
@@ -38,6 +40,8 @@ export const Code = {
   badParameter: 1020,
   signInRefused: 1030,
   tooManyAttempts: 1031,
+  codeNotSent: 1032,
+  codeRefused: 1033,
   notFound: 1040,
   orderChangeRefused: 1050,
   paymentRefused: 1060,
@@ -94,6 +98,14 @@ function sizeText(bytes: number): string {
   const mb = bytes / (1024 * 1024)
   return Number.isInteger(mb) ? `${mb}MB` : `${Math.floor(bytes / 1024)}KB`
 }
+/** Why no verification code was sent; the same for every number, so none can be told apart. */
+export const CodeNotSentMessage = {
+  unavailable: '短信服务未开通,暂时无法发送验证码',
+  tooSoon: '验证码发送过于频繁,请1分钟后再试',
+  tooManyForNumber: '该手机号获取验证码次数过多,请1小时后再试',
+  tooManyFromAddress: '获取验证码次数过多,请稍后再试',
+  sendFailed: '验证码发送失败,请稍后再试',
+} as const satisfies Record<CodeNotSentReason, string>
 
 /** What was asked for and is not there (or is another store's). */
 export const MissingMessage = {
@@ -112,6 +124,8 @@ export const MissingMessage = {
   debt: '欠桶记录不存在',
   deposit: '押桶记录不存在',
   application: '退桶申请不存在',
+  feedback: '反馈不存在',
+  store: '门店不存在',
 } as const satisfies Record<Missing, string>
 
 /** A change a record's kind or use forbids. */

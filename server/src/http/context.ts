@@ -3,6 +3,7 @@ import type { Config } from '../config.js'
 import type { Database } from '../db/database.js'
 import type { Reader } from '../db/reader.js'
 import type { Clock } from '../domain/clock.js'
+import type { CodeSender } from '../domain/codes.js'
 import { PermissionMissing } from '../domain/errors.js'
 import type { PermissionCode } from '../domain/permissions.js'
 import type { Membership, SessionCache, SignedIn } from '../domain/sessions.js'
@@ -53,6 +54,8 @@ export interface AppContext {
   sessions: SessionCache
   /** The open realtime sockets; `newOrder` after a transaction that created an order or queued one for delivery. */
   realtime: Realtime
+  /** Where verification codes go; null when none can be sent. */
+  codes: CodeSender | null
 }
 
 /** The signed-in account of a 'user' or 'store' route; a route that calls it without declaring auth is a bug. */

@@ -1,7 +1,7 @@
 import { STATUS_CODES } from 'node:http'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { ChangeRefused, DomainError, GoodsRefused, InvalidParameter, NotFound, OrderChangeRefused, PaymentRefused, PermissionMissing, PictureRefused, SignInRefused, StoreNotAllowed, TooManyAttempts } from '../domain/errors.js'
-import { Code, goodsMessage, Message, MissingMessage, orderChangeMessage, paymentMessage, pictureMessage, RefusedChangeMessage, SignInMessage, type EnvelopeCode } from './codes.js'
+import { ChangeRefused, CodeNotSent, CodeRefused, DomainError, GoodsRefused, InvalidParameter, NotFound, OrderChangeRefused, PaymentRefused, PermissionMissing, PictureRefused, SignInRefused, StoreNotAllowed, TooManyAttempts } from '../domain/errors.js'
+import { Code, CodeNotSentMessage, goodsMessage, Message, MissingMessage, orderChangeMessage, paymentMessage, pictureMessage, RefusedChangeMessage, SignInMessage, type EnvelopeCode } from './codes.js'
 import { refusal, type Envelope } from './envelope.js'
 
 interface Refusal {
@@ -19,6 +19,8 @@ const REFUSALS: readonly Refusal[] = [
   row(InvalidParameter, Code.badParameter, (e) => e.message),
   row(SignInRefused, Code.signInRefused, (e) => SignInMessage[e.reason]),
   row(TooManyAttempts, Code.tooManyAttempts, () => SignInMessage.tooManyAttempts),
+  row(CodeNotSent, Code.codeNotSent, (e) => CodeNotSentMessage[e.reason]),
+  row(CodeRefused, Code.codeRefused, () => SignInMessage.badCode),
   row(StoreNotAllowed, Code.storeNotAllowed, () => Message.storeNotAllowed),
   row(NotFound, Code.notFound, (e) => MissingMessage[e.what]),
   row(OrderChangeRefused, Code.orderChangeRefused, orderChangeMessage),

@@ -232,3 +232,15 @@ export function pictureUrl(label: string, options: { emptyMessage?: string } = {
       }),
   )
 }
+
+/** A password as typed: never trimmed, 6 to 20 characters. */
+export function passwordText(messages: { empty: string; short: string }) {
+  return z.preprocess(
+    (v) => (v === undefined || v === null ? '' : v),
+    z
+      .string({ error: messages.empty })
+      .min(1, { error: messages.empty })
+      .min(6, { error: messages.short })
+      .max(20, { error: '密码不能超过20个字符' }),
+  )
+}

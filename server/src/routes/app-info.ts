@@ -1,17 +1,21 @@
 import fastifyMultipart from '@fastify/multipart'
-import type { HomeFigures, MenuListReply } from '@rivolet/contract'
+import type { HomeFigures, MenuListReply, StoreServiceInfo } from '@rivolet/contract'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { setPushId } from '../domain/accounts.js'
-import { PictureRefused, StoreNotAllowed } from '../domain/errors.js'
+import { inTransaction } from '../db/transaction.js'
+import { accountPhone, setPasswordHash, setPushId } from '../domain/accounts.js'
+import { checkCode, sendCode } from '../domain/codes.js'
+import { CodeRefused, InvalidParameter, PictureRefused, StoreNotAllowed } from '../domain/errors.js'
 import { pictureStoreOf, storePicture } from '../domain/pictures.js'
 import { yuan } from '../domain/money.js'
-import { setSessionStore } from '../domain/sessions.js'
+import { hashPassword } from '../domain/passwords.js'
+import { endSessions, setSessionStore } from '../domain/sessions.js'
 import { dayFigures } from '../domain/statistics.js'
+import { storeServiceInfo } from '../domain/store-service.js'
 import { encryptField } from '../http/cipher.js'
 import { currentStore, signedIn, type AppContext } from '../http/context.js'
 import { ok } from '../http/envelope.js'
 import { parseParams } from '../http/params.js'
-import { GetMenuListQuery, HomeQuery, UpdatePushIdBody } from './app-info.schema.js'
+import { GetMenuListQuery, HomeQuery, SetPasswordBody, UpdatePushIdBody } from './app-info.schema.js'
 
 /** The forms that carry pictures: goods, ticket packages, the store's settings. */
 const UPLOADERS = ['goods:save-goods', 'ticket:savePackage', 'app:setting:base'] as const
@@ -82,6 +86,36 @@ const appInfo: FastifyPluginAsync<AppContext> = async (app, ctx) => {
       owesNum: day.owedBuckets,
     }
     return ok(figures)
+  })
+
+  app.get('/application/app/info/service', async (request) => {
+    const info: StoreServiceInfo = await storeServiceInfo(ctx.db, currentStore(request).storeId)
+    return ok(info)
+  })
+
+  // The code goes to the signed-in account's own number; nothing here names one.
+  app.put('/application/app/info/sendCode', { config: { auth: 'user' } }, async (request) => {
+    const phone = await accountPhone(ctx.db, signedIn(request).accountId)
+    await sendCode(ctx.db, ctx.codes, { phone, purpose: 'password', address: request.ip, deliver: true }, ctx.now())
+    return ok(null)
+  })
+
+  // The new hash and the spent code in one transaction; a wrong code stays counted against it.
+  // The sign-in in use stays valid, the account's others end.
+  app.put('/application/app/info/setPassword', { config: { auth: 'user' } }, async (request) => {
+    const body = parseParams(SetPasswordBody, request.body)
+    if (body.password !== body.repassword) throw new InvalidParameter('repassword', '两次输入的密码不一致')
+    const session = signedIn(request)
+    const phone = await accountPhone(ctx.db, session.accountId)
+    const hash = await hashPassword(body.password)
+    const verdict = await inTransaction(ctx.db, async (trx) => {
+      const checked = await checkCode(trx, { phone, purpose: 'password', code: body.code, now: ctx.now() })
+      if (checked === 'right') await setPasswordHash(trx, session.accountId, hash)
+      return checked
+    })
+    if (verdict !== 'right') throw new CodeRefused()
+    await endSessions(ctx.db, ctx.sessions, { accountId: session.accountId, keep: session.tokenHash })
+    return ok(null)
   })
 }
 

@@ -20,6 +20,9 @@ export const MasterLoginBody = z.object({
 })
 export type MasterLoginBody = z.output<typeof MasterLoginBody>
 
+export const SendCodeBody = z.object({ phone: cipherText('手机号') })
+
 // What each call is sent, as the contract gives it: a schema that reads other names fails the type check.
 paramsOf(loginCalls.staffLogin)(StaffLoginBody)
 paramsOf(loginCalls.masterLogin)(MasterLoginBody)
+paramsOf(loginCalls.sendCode)(SendCodeBody)

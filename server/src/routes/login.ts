@@ -1,13 +1,14 @@
-import type { SignInReply } from '@rivolet/contract'
+import { isMobileNumber, type SignInReply } from '@rivolet/contract'
 import type { FastifyPluginAsync } from 'fastify'
-import { InvalidParameter, SignInRefused } from '../domain/errors.js'
+import { sendCode } from '../domain/codes.js'
+import { InvalidParameter } from '../domain/errors.js'
 import { endSessions } from '../domain/sessions.js'
-import { masterSignIn, staffSignIn, type SignInDeps, type SignInResult } from '../domain/signin.js'
+import { isAdministratorPhone, masterCodeSignIn, masterSignIn, staffSignIn, type SignInDeps, type SignInResult } from '../domain/signin.js'
 import { CipherError, decryptField } from '../http/cipher.js'
 import { signedIn, type AppContext } from '../http/context.js'
 import { ok } from '../http/envelope.js'
 import { parseParams } from '../http/params.js'
-import { MasterLoginBody, StaffLoginBody } from './login.schema.js'
+import { MasterLoginBody, SendCodeBody, StaffLoginBody } from './login.schema.js'
 
 function toReply(r: SignInResult, demo: boolean): SignInReply {
   return {
@@ -41,6 +42,19 @@ function plainPassword(cipher: string, key: string): string {
   return password
 }
 
+/** The enciphered number of the code button: a mainland mobile number, or a refusal. */
+function mobileNumber(cipher: string, key: string): string {
+  let phone: string
+  try {
+    phone = decryptField(cipher, key)
+  } catch (error) {
+    if (error instanceof CipherError) throw new InvalidParameter('phone', '请输入有效的手机号')
+    throw error
+  }
+  if (!isMobileNumber(phone)) throw new InvalidParameter('phone', '请输入有效的手机号')
+  return phone
+}
+
 const login: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   const deps: SignInDeps = { db: ctx.db, now: ctx.now, throttle: ctx.throttle, tokenTtlHours: ctx.config.tokenTtlHours }
 
@@ -55,12 +69,20 @@ const login: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     const body = parseParams(MasterLoginBody, request.body)
     if (body.password === '') {
       if (body.code === '') throw new InvalidParameter('password', '请输入密码')
-      // Verification codes are not sent yet, so no code can be right.
-      throw new SignInRefused('badCode')
+      const signIn = await masterCodeSignIn(deps, { username: body.username, code: body.code, pushId: body.pushId, address: request.ip })
+      return ok(toReply(signIn, !ctx.config.production))
     }
     const password = plainPassword(body.password, ctx.config.fieldKey)
     const signIn = await masterSignIn(deps, { username: body.username, password, pushId: body.pushId, address: request.ip })
     return ok(toReply(signIn, !ctx.config.production))
+  })
+
+  // Any number is answered alike, whether or not an administrator has it; only theirs get a code.
+  app.put('/api/login/sendCode', { config: { auth: 'public' } }, async (request) => {
+    const phone = mobileNumber(parseParams(SendCodeBody, request.body).phone, ctx.config.fieldKey)
+    const deliver = await isAdministratorPhone(ctx.db, phone)
+    await sendCode(ctx.db, ctx.codes, { phone, purpose: 'signIn', address: request.ip, deliver }, ctx.now())
+    return ok(null)
   })
 
   // Signing out ends the session here too, so a token copied off the phone is of no further use.

@@ -74,6 +74,7 @@ const FEEDBACK: ReadonlyArray<{ store: number; from: Buyer; name: string; phone:
   { store: 1001, from: 1, name: '陈晓明', phone: '13700000001', content: '送水师傅很准时,服务很好!', at: [5, '18:00:00'], handled: [4, '09:00:00'] },
   { store: 1001, from: { organ: 1 }, name: '林园长', phone: '13600000001', content: '希望周末也能安排配送', at: [1, '14:00:00'] },
   { store: 1001, from: 2, name: '刘芳', phone: '13700000002', content: '水桶有点脏,希望注意清洁', at: [0, '07:50:00'] },
+  { store: 1001, from: { organ: 2 }, name: '王主任', phone: '13600000002', content: '水票已收到,谢谢', at: [3, '11:30:00'], handled: [3, '15:00:00'] },
   { store: 1002, from: 26, name: '钱进', phone: '13700001001', content: '配送速度很快', at: [1, '20:00:00'] },
 ]
 

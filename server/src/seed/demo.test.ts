@@ -74,6 +74,8 @@ describe('demo seed', () => {
       { phone: '13800000005', is_master: 0, store_id: 1001, role_id: 22 },
       { phone: '13800000006', is_master: 0, store_id: 1001, role_id: 22 },
       { phone: '13800000011', is_master: 0, store_id: 1002, role_id: 22 },
+      // hired later, through the staff form's rule
+      ...['13800000007', '13800000008', '13800000009', '13800000010', '13800000012'].map((phone) => ({ phone, is_master: 0, store_id: 1001, role_id: 22 })),
     ])
     const hashes = await db.selectFrom('accounts').select('password_hash').execute()
     for (const { password_hash } of hashes) expect(await verifyPassword('seed-pass', password_hash)).toBe(true)

@@ -9,6 +9,7 @@ import { calendarFor } from './calendar.js'
 import { seedCustomers } from './customers.js'
 import { seedGoods } from './goods.js'
 import { seedOrders } from './orders.js'
+import { HIRED_STAFF, seedSettings } from './settings.js'
 import { EVERY_ACCOUNT, seedStoresAndStaff } from './stores-staff.js'
 import { seedVersions } from './versions.js'
 
@@ -52,6 +53,7 @@ export interface SeedOptions {
  */
 export async function seedDemo(db: Database, options: SeedOptions): Promise<boolean> {
   const passwordHashes = await Promise.all(EVERY_ACCOUNT.map(() => hashPassword(options.demoPassword)))
+  const hiredHashes = await Promise.all(HIRED_STAFF.map(() => hashPassword(options.demoPassword)))
   const day = calendarFor(options.now ?? Date.now())
   return db.transaction().execute(async (trx) => {
     await holdSetupLock(trx)
@@ -65,6 +67,8 @@ export async function seedDemo(db: Database, options: SeedOptions): Promise<bool
     await seedVersions(trx, day)
     // the demo's rows carry their own ids
     await alignKeySequences(trx)
+    // numbered by the database, as the app's own writes are
+    await seedSettings(trx, day, options.pictures, hiredHashes)
     return true
   })
 }

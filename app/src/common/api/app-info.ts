@@ -1,4 +1,4 @@
-import { appInfoCalls, type Id } from '@rivolet/contract'
+import { appInfoCalls, type Id, type SetPasswordForm } from '@rivolet/contract'
 import { callApi, type ApiOptions } from '../request'
 
 // The push id is reported by pushDriver (common/request).
@@ -8,3 +8,12 @@ export const menuList = (appid: Id, options?: ApiOptions) => callApi(appInfoCall
 
 /** The day's figures of the current store, `date` YYYY-MM-DD. */
 export const homeFigures = (date: string, options?: ApiOptions) => callApi(appInfoCalls.home, { date }, options)
+
+/** The store's name, hours, address and after-sales service, for the settings tab. */
+export const storeService = (options?: ApiOptions) => callApi(appInfoCalls.service, {}, options)
+
+/** A password-change code to the signed-in account's own number. */
+export const sendPasswordCode = (options?: ApiOptions) => callApi(appInfoCalls.sendCode, {}, options)
+
+/** "修改密码": the texts as typed. */
+export const setPassword = (form: SetPasswordForm, options?: ApiOptions) => callApi(appInfoCalls.setPassword, form, options)

@@ -8,3 +8,6 @@ export const staffSignIn = (form: StaffSignInForm, options?: ApiOptions) => call
 
 /** "管理员登录" */
 export const adminSignIn = (form: AdminSignInForm, options?: ApiOptions) => callApi(loginCalls.masterLogin, form, options)
+
+/** A sign-in code to an administrator's number; `phone` enciphered. */
+export const sendSignInCode = (phone: string, options?: ApiOptions) => callApi(loginCalls.sendCode, { phone }, options)

@@ -1,5 +1,11 @@
-import { userCalls } from '@rivolet/contract'
+import { userCalls, type Id, type PageQuery } from '@rivolet/contract'
 import { callApi, type ApiOptions } from '../request'
 
 /** The entries of the customer-label picker. */
 export const customerLabels = (options?: ApiOptions) => callApi(userCalls.labelList, {}, options)
+
+/** A page of the store's feedback, newest first. */
+export const listFeedback = (query: PageQuery, options?: ApiOptions) => callApi(userCalls.feedback, query, options)
+
+/** Marks a feedback item handled. */
+export const markFeedbackHandled = (id: Id, options?: ApiOptions) => callApi(userCalls.setFeedback, { id }, options)

@@ -1,3 +1,5 @@
+import { isMobileNumber } from '@rivolet/contract'
+
 /** A plain object record (not a list, a date or a class instance). */
 export function isRecord(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false
@@ -24,12 +26,10 @@ export function noPassByMobile(text?: string | number | null): string {
   return String(text).replace(/(\d{3})\d*(\d{4})/, '$1****$2')
 }
 
-const MOBILE = /^(13\d|14[579]|15[0-35-9]|166|17[0135-8]|18\d|19[89])\d{8}$/
-
-/** An 11-digit mobile number with one of the mainland prefixes. */
+/** An 11-digit mobile number with one of the mainland prefixes: the server's rule too. */
 export function checkMobile(text?: string | number | null): boolean {
   if (text === undefined || text === null) return false
-  return MOBILE.test(String(text))
+  return isMobileNumber(String(text))
 }
 
 // look-alike letters (I, L, O, U, V, g, o, q, u, v, l) are left out

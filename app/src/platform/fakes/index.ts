@@ -6,6 +6,7 @@ import type { HttpRequest, HttpResponse, HttpTransport, HttpUpload } from '../ht
 import { PageRefused, type Navigator, type PageEntry, type PageInstance, type PageParams } from '../navigator'
 import { PageContext, PAGE_CONTEXT } from '../page-hooks'
 import type { Pictures } from '../pictures'
+import type { DrawingSurface, LoadedPicture, Posters } from '../poster'
 import type { Push, PushMessage } from '../push'
 import type { QrCode, QrImageOptions } from '../qrcode'
 import { LoadingCount } from '../loading-count'
@@ -418,6 +419,63 @@ export class FakeSockets implements Sockets {
   }
 }
 
+/** A surface that records each call as [name, ...arguments]. */
+export class FakeSurface implements DrawingSurface {
+  readonly calls: unknown[][] = []
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {}
+  setFillStyle(color: string) {
+    this.calls.push(['setFillStyle', color])
+  }
+  fillRect(x: number, y: number, width: number, height: number) {
+    this.calls.push(['fillRect', x, y, width, height])
+  }
+  setFontSize(px: number) {
+    this.calls.push(['setFontSize', px])
+  }
+  setTextAlign(align: string) {
+    this.calls.push(['setTextAlign', align])
+  }
+  drawImage(picture: LoadedPicture, x: number, y: number, width: number, height: number) {
+    this.calls.push(['drawImage', picture, x, y, width, height])
+  }
+  fillText(text: string, x: number, y: number) {
+    this.calls.push(['fillText', text, x, y])
+  }
+  draw() {
+    this.calls.push(['draw'])
+  }
+}
+
+/** Pictures load unless their address is in `unreachable`; saving fails while `saveFails` is set. */
+export class FakePosters implements Posters {
+  unit = 390 / 750
+  readonly unreachable = new Set<string>()
+  readonly loaded: string[] = []
+  readonly surfaces: FakeSurface[] = []
+  readonly saved: Array<{ surface: DrawingSurface; name: string }> = []
+  saveFails = false
+  layoutUnit() {
+    return this.unit
+  }
+  loadPicture(url: string): Promise<LoadedPicture> {
+    this.loaded.push(url)
+    return this.unreachable.has(url) ? Promise.reject(new Error('unreachable')) : Promise.resolve({ width: 360, height: 360, url } as LoadedPicture)
+  }
+  surface(_element: unknown, width: number, height: number) {
+    const surface = new FakeSurface(width, height)
+    this.surfaces.push(surface)
+    return surface
+  }
+  saveToAlbum(surface: DrawingSurface, name: string) {
+    if (this.saveFails) return Promise.reject(new Error('album refused'))
+    this.saved.push({ surface, name })
+    return Promise.resolve()
+  }
+}
+
 export interface FakePlatform extends Platform {
   storage: FakeStorage
   bus: FakeBus
@@ -432,6 +490,7 @@ export interface FakePlatform extends Platform {
   callLog: FakeCallLog
   pictures: FakePictures
   sockets: FakeSockets
+  posters: FakePosters
 }
 
 /** A fresh set of fakes, installed as the platform. */
@@ -452,6 +511,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     callLog: new FakeCallLog(),
     pictures: new FakePictures(),
     sockets: new FakeSockets(),
+    posters: new FakePosters(),
     ...overrides,
   } as FakePlatform
   installPlatform(fake)

@@ -13,6 +13,7 @@ import * as categoryDeletion from './20261226_0140_category_deletion.js'
 import * as appVersions from './20261226_0170_app_versions.js'
 import * as storeKeywordIndex from './20261226_0180_store_keyword_index.js'
 import * as bucketBalances from './20261226_0190_bucket_balances.js'
+import * as settingsCodes from './20261226_0200_settings_codes.js'
 
 /**
  * Every migration, by name. Names sort in the order they run; add a new file for each change
@@ -33,4 +34,5 @@ export const migrations: Record<string, Migration> = {
   '20261226_0170_app_versions': appVersions,
   '20261226_0180_store_keyword_index': storeKeywordIndex,
   '20261226_0190_bucket_balances': bucketBalances,
+  '20261226_0200_settings_codes': settingsCodes,
 }
