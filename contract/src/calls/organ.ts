@@ -11,7 +11,7 @@ export type KeyAccountState = (typeof KEY_ACCOUNT_STATES)[number]
 /** A key account's special price for one goods item; money in yuan. */
 export interface SpecialPriceEntry {
   /** the stored entry; absent on one not saved yet */
-  id?: number
+  id?: Id
   /** absent or empty on an entry of a new account */
   organId?: Id | ''
   goodsId: Id | ''
