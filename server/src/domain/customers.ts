@@ -1,6 +1,7 @@
 import { DEPOSIT_STATUS, OWED_STATUS } from '@rivolet/contract'
 import { sql, type Kysely } from 'kysely'
 import { containsText } from '../db/dialect.js'
+import type { Reader } from '../db/reader.js'
 import type { DB } from '../db/schema.js'
 import { NotFound } from './errors.js'
 import { lastOrderedGoods } from './goods.js'
@@ -150,8 +151,11 @@ export interface CustomerListQuery extends PageRequest {
   labelId: number | null
 }
 
-/** A page of the store's customers, newest first, with what each holds. */
-export async function listCustomers(db: Db, storeId: number, q: CustomerListQuery) {
+/**
+ * A page of the store's customers, newest first, with what each holds. Built on `db`, read on
+ * `reader` (the order lists' threads on SQLite): the counts take a search of every customer of the store.
+ */
+export async function listCustomers(db: Db, reader: Reader, storeId: number, q: CustomerListQuery) {
   let found = db.selectFrom('customers').where('customers.store_id', '=', storeId)
   if (q.keyword !== '') found = found.where((eb) => eb.or([containsText(db, 'customers.name', q.keyword), containsText(db, 'customers.phone', q.keyword)]))
   if (q.status !== null) found = found.where('customers.status', '=', q.status)
@@ -159,15 +163,17 @@ export async function listCustomers(db: Db, storeId: number, q: CustomerListQuer
   if (q.endDate !== null) found = found.where('customers.created_at', '<=', `${q.endDate} 23:59:59`)
   const labelId = q.labelId
   if (labelId !== null) found = found.where('customers.id', 'in', (eb) => eb.selectFrom('customer_label_links').select('customer_id').where('label_id', '=', labelId))
-  const [count, rows] = await Promise.all([
-    found.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    found
-      .select(['customers.id', 'customers.name', 'customers.phone', 'customers.avatar', 'customers.status', 'customers.created_at', ...holdingColumns('user_id', 'customers.id')])
-      .orderBy('customers.created_at', 'desc')
-      .orderBy('customers.id', 'desc')
-      .limit(q.limit)
-      .offset(offsetOf(q))
-      .execute(),
+  const [count, page] = await Promise.all([
+    reader.executeQuery(found.select((eb) => eb.fn.countAll<number>().as('n')).compile()),
+    reader.executeQuery(
+      found
+        .select(['customers.id', 'customers.name', 'customers.phone', 'customers.avatar', 'customers.status', 'customers.created_at', ...holdingColumns('user_id', 'customers.id')])
+        .orderBy('customers.created_at', 'desc')
+        .orderBy('customers.id', 'desc')
+        .limit(q.limit)
+        .offset(offsetOf(q))
+        .compile(),
+    ),
   ])
-  return { rows, total: Number(count.n) }
+  return { rows: page.rows, total: Number(count.rows[0]?.n ?? 0) }
 }

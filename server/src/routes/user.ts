@@ -42,7 +42,7 @@ const user: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   // Reached from "用户管理", from the home figure "新增客户" and as a picker: any member may read it.
   app.get('/application/user/list', async (request) => {
     const query = parseParams(CustomerListQuery, request.query)
-    const { rows, total } = await listCustomers(ctx.db, currentStore(request).storeId, query)
+    const { rows, total } = await listCustomers(ctx.db, ctx.reader, currentStore(request).storeId, query)
     const records = rows.map(
       (c): CustomerRecord => ({
         userId: c.id,

@@ -5,6 +5,8 @@ import { ownKey } from './dialect.js'
 // tickets. They are sums of the open deposit and owed rows of the holder (ticket_balances is kept
 // per goods item), read from these indexes alone, however many closed rows a holder has.
 //
+// The list's search reads names and phones from an index of them, not from every customer's row.
+//
 // Tickets given or drawn are recorded, one row per movement, beside the balance they change.
 
 export async function up(db: Kysely<unknown>): Promise<void> {
@@ -13,6 +15,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       await db.schema.createIndex(`${table}_${holder.replace('_id', '')}_open`).on(table).columns([holder, 'status', 'number']).execute()
     }
   }
+  await db.schema.createIndex('customers_store_search').on('customers').columns(['store_id', 'status', 'name', 'phone']).execute()
   await db.schema.createIndex('ticket_balances_user_number').on('ticket_balances').columns(['user_id', 'number']).execute()
   await db.schema.createIndex('ticket_balances_organ_number').on('ticket_balances').columns(['organ_id', 'number']).execute()
 
@@ -39,6 +42,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
 export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropTable('ticket_records').ifExists().execute()
+  await db.schema.dropIndex('customers_store_search').ifExists().execute()
   await db.schema.dropIndex('ticket_balances_organ_number').ifExists().execute()
   await db.schema.dropIndex('ticket_balances_user_number').ifExists().execute()
   for (const table of ['deposits', 'owed_buckets']) {
