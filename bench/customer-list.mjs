@@ -13,6 +13,7 @@ import { discardedServerLog } from './server-log.mjs'
 import { buildApp } from '../server/dist/app.js'
 import { loadConfig } from '../server/dist/config.js'
 import { migrateToLatest, openDatabase } from '../server/dist/db/database.js'
+import { pictureStoreOf } from '../server/dist/domain/pictures.js'
 import { seedDemo } from '../server/dist/seed/demo.js'
 
 const CUSTOMERS = 100_000
@@ -113,7 +114,7 @@ export async function benchCustomerList({ log = console.log } = {}) {
   let app
   try {
     await migrateToLatest(db)
-    await seedDemo(db, { demoPassword: config.demoPassword })
+    await seedDemo(db, { demoPassword: config.demoPassword, pictures: pictureStoreOf(config) })
     const { ms, plan } = load(config.database.file)
     log(`customer-list: ${CUSTOMERS} customers, ${MOVEMENTS} movements in ${STORES} stores loaded in ${ms} ms`)
     log(`  plan of the page:\n${plan.map((line) => `    ${line}`).join('\n')}`)
