@@ -6,6 +6,7 @@ import { buildBaseline, measurePages, serveFolder } from './app-load.mjs'
 import { measureHome } from './home-load.mjs'
 import { benchBuckets } from './buckets.mjs'
 import { benchCompletion } from './completion.mjs'
+import { benchCustomerList } from './customer-list.mjs'
 import { benchOrderList } from './order-list.mjs'
 import { benchRealtime } from './realtime.mjs'
 import { benchScaleOut } from './scale-out.mjs'
@@ -48,6 +49,9 @@ for (const [name, { value, unit }] of Object.entries(await benchServer({ log: ()
 
 // Server: the order list searched by keyword and without keyword on 100,000 orders, against the same bare route.
 for (const [name, { value, unit }] of Object.entries(await benchOrderList({ log: () => {} }))) record(name, value, unit)
+
+// Server: the customer list searched with an account state, 20 rows with their holdings, on 100,000 customers and 1,000,000 movements.
+for (const [name, { value, unit }] of Object.entries(await benchCustomerList({ log: () => {} }))) record(name, value, unit)
 
 // Server: delivery completions of distinct orders on the same 100,000 orders, commits synced (FULL) and, beside it, NORMAL.
 for (const [name, { value, unit }] of Object.entries(await benchCompletion({ log: () => {} }))) record(name, value, unit)

@@ -25,7 +25,6 @@ const top = () => wrapper.find(`.rv-page[data-page="${nav.current()!.path}"]`)
 
 it.each([
   { name: 'one that draws its own header', path: 'pages/index/money-code/index', title: '收款码' },
-  { name: 'one with a title button', path: 'pages/index/user/organ-list', title: '大客户管理' },
   { name: 'one that refreshes', path: 'pages/common/pay-record', title: '收款记录' },
 ])('a screen not built yet ($name) opens under its title bar, with the way back, saying it is not available', async ({ path, title }) => {
   // the update page as the root: a page without a way back
@@ -44,6 +43,13 @@ it.each([
   await bar.find('.van-nav-bar__left').trigger('click')
   await flushPromises()
   expect(nav.current()?.path).toBe('pages/common/update')
+})
+
+it('a screen that is built keeps its title button', () => {
+  // every page with a title button is built now: the notice that drops the button has none left to drop
+  expect(pageTable.filter((p) => p.titleButton !== undefined).map((p) => [p.path, p.titleButton])).toEqual(
+    expect.arrayContaining([['pages/index/user/organ-list', '添加'], ['pages/setting/scope/list', '添加']]),
+  )
 })
 
 it('a screen that is built keeps its own header', () => {

@@ -25,6 +25,7 @@ import create from './routes/create.js'
 import goods from './routes/goods.js'
 import login from './routes/login.js'
 import order from './routes/order.js'
+import organ from './routes/organ.js'
 import pay from './routes/pay.js'
 import realtime from './routes/realtime.js'
 import scope from './routes/scope.js'
@@ -123,6 +124,7 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
   await app.register(create, ctx)
   await app.register(user, ctx)
   await app.register(scope, ctx)
+  await app.register(organ, ctx)
   await app.register(realtime, ctx)
   await app.register(bucket, ctx)
 

@@ -1,5 +1,5 @@
 // Order fixtures shared by the unit tests of the order screens and cards; never imported by the app.
-import type { AddressRecord, GoodsRecord, OrderRecord, ScopeRecord, StaffRow, TicketOrderRecord } from '@rivolet/contract'
+import type { AddressRecord, CustomerRecord, GoodsRecord, KeyAccountRecord, OrderRecord, ScopeRecord, StaffRow, TicketOrderRecord } from '@rivolet/contract'
 
 /** A paid water order waiting for delivery, nobody assigned, on its own. */
 export function orderRecord(overrides: Partial<OrderRecord> = {}): OrderRecord {
@@ -96,4 +96,34 @@ export function scopeRecord(overrides: Partial<ScopeRecord> = {}): ScopeRecord {
 /** A customer's saved address, in a scope that carries nothing upstairs. */
 export function addressRecord(overrides: Partial<AddressRecord> = {}): AddressRecord {
   return { id: 1, name: '陈晓明', phone: '13700000001', address: '幸福路 8 号', scopeId: 1, isStepLadder: false, isStepFee: false, ...overrides }
+}
+
+/** A customer row of the customer list, holding nothing. */
+export function customerRecord(overrides: Partial<CustomerRecord> = {}): CustomerRecord {
+  return { userId: 1, nickName: '陈晓明', avatar: '', phone: '13700000001', status: 1, createTime: '2026-01-05 10:00:00', depositBucketNum: 0, owesBucketNum: 0, ticketNum: 0, ...overrides }
+}
+
+/** A key-account row of the key-account list, with no special price. */
+export function keyAccountRecord(overrides: Partial<KeyAccountRecord> = {}): KeyAccountRecord {
+  return {
+    organId: 1,
+    name: '阳光幼儿园',
+    person: '林园长',
+    phone: '13600000001',
+    settlementType: '账单结算',
+    billDay: 5,
+    address: '阳光花园东门幼儿园',
+    scopeId: 2,
+    scopeName: '阳光花园',
+    status: '启用',
+    remark: '',
+    organPriceList: [],
+    code: 'KA10010001',
+    qrCode: '',
+    createTime: '2026-01-05 09:00:00',
+    depositBucketNum: 0,
+    owesBucketNum: 0,
+    ticketNum: 0,
+    ...overrides,
+  }
 }

@@ -1,4 +1,4 @@
-import type { Id, PermissionCode, SignInReply } from '@rivolet/contract'
+import type { PermissionCode, SignInReply } from '@rivolet/contract'
 
 /** The sign-in reply as it is stored under "user": whole, with the current store of the store switcher. */
 export type SignedInUser = SignInReply
@@ -13,25 +13,5 @@ export interface QuickAction {
   default: boolean
 }
 
-/** A customer as the customer list sends it; members the app does not read pass through. */
-export interface CustomerRecord {
-  userId: Id
-  nickName: string
-  avatar?: string
-  phone?: string
-  depositBucketNum?: number
-  owesBucketNum?: number
-  ticketNum?: number
-  [member: string]: unknown
-}
-
-/** A key account as the key-account list sends it; members the app does not read pass through. */
-export interface KeyAccountRecord {
-  /** absent for one not yet saved */
-  organId?: Id
-  name: string
-  person?: string
-  phone?: string
-  [member: string]: unknown
-}
-
+// The rows the customer and key-account lists hand to their pickers' openers, whole.
+export type { CustomerRecord, KeyAccountRecord } from '@rivolet/contract'

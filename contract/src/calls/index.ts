@@ -6,6 +6,7 @@ import { commonCalls } from './common.js'
 import { createCalls } from './create.js'
 import { goodsCalls } from './goods.js'
 import { loginCalls } from './login.js'
+import { organCalls } from './organ.js'
 import { orderCalls } from './order.js'
 import { payCalls } from './pay.js'
 import { scopeCalls } from './scope.js'
@@ -28,6 +29,7 @@ export const CALLS = {
   ticket: ticketCalls,
   user: userCalls,
   bucket: bucketCalls,
+  organ: organCalls,
 } as const satisfies Record<string, Record<string, Call>>
 
 /** Each call with its family and name, as "order.start". */
@@ -42,6 +44,7 @@ export * from './common.js'
 export * from './create.js'
 export * from './goods.js'
 export * from './login.js'
+export * from './organ.js'
 export * from './order.js'
 export * from './pay.js'
 export * from './scope.js'

@@ -35,9 +35,18 @@ export interface SavePackageParams {
   thumb: string
 }
 
+/** "赠送水票": free tickets of one water goods item for a customer. */
+export interface TicketGift {
+  userId: Id | ''
+  goodsId: Id | ''
+  /** the count as typed */
+  number: number | string
+}
+
 export const ticketCalls = {
   package: get<PackageListParams, PageResult<TicketPackage>>('/application/ticket/package'),
   savePackage: post<SavePackageParams, null>('/application/ticket/savePackage'),
   /** the id goes in the form body, not the path */
   delPackage: del<{ packageId: Id }, null>('/application/ticket/delPackage'),
+  giveTicket: post<TicketGift, null>('/application/ticket/giveTicket'),
 }

@@ -222,6 +222,20 @@ export interface TicketBalancesTable {
   number: Generated<number>
 }
 
+/** A movement of a holder's water tickets: given (above 0) or drawn (below 0). */
+export interface TicketRecordsTable {
+  id: Generated<number>
+  store_id: number
+  user_id: number | null
+  organ_id: number | null
+  goods_id: number
+  number: number
+  origin: 'gift'
+  actor_id: number | null
+  actor_name: Generated<string>
+  created_at: LocalTime
+}
+
 export interface FeedbackTable {
   id: Generated<number>
   store_id: number
@@ -520,6 +534,7 @@ export interface DB {
   key_accounts: KeyAccountsTable
   key_account_prices: KeyAccountPricesTable
   ticket_balances: TicketBalancesTable
+  ticket_records: TicketRecordsTable
   feedback: FeedbackTable
   orders: OrdersTable
   order_search: OrderSearchTable

@@ -1,8 +1,8 @@
 import type { Transaction } from 'kysely'
 import type { DB } from '../db/schema.js'
 
-/** Orders, payments, deposits and owed buckets. */
-export type RecordPrefix = 'DD' | 'ZF' | 'YT' | 'QT'
+/** Orders, payments, deposits and owed buckets; key-account codes. */
+export type RecordPrefix = 'DD' | 'ZF' | 'YT' | 'QT' | 'KA'
 
 /**
  * The next sequence number of a store's records of one kind. Counted by one upsert in the
@@ -27,4 +27,9 @@ async function nextInSequence(trx: Transaction<DB>, storeId: number, prefix: Rec
 export async function newSn(trx: Transaction<DB>, prefix: RecordPrefix, storeId: number, at: string): Promise<string> {
   const n = await nextInSequence(trx, storeId, prefix)
   return `${prefix}${storeId}${at.replace(/\D/g, '').slice(2)}${String(n).padStart(6, '0')}`
+}
+
+/** A key account's code, which its QR code carries: "KA", the store and the store's sequence of accounts. */
+export async function newKeyAccountCode(trx: Transaction<DB>, storeId: number): Promise<string> {
+  return `KA${storeId}${String(await nextInSequence(trx, storeId, 'KA')).padStart(4, '0')}`
 }

@@ -22,7 +22,25 @@ export const SavePackageBody = z.object({
 
 export const PackageIdBody = z.object({ packageId: idParam('套餐') })
 
+export const TicketGiftBody = z.object({
+  userId: idParam('用户'),
+  goodsId: z.preprocess((v) => (v === '' || v === null ? undefined : v), idParam('水票类型').optional()).transform((v, issue) => {
+    if (v !== undefined) return v
+    issue.addIssue({ code: 'custom', message: '请选择水票类型' })
+    return z.NEVER
+  }),
+  number: z.preprocess(
+    (v) => (v === undefined || v === null || (typeof v === 'string' && v.trim() === '') ? undefined : typeof v === 'string' && /^\s*-?\d{1,9}\s*$/.test(v) ? Number(v) : v),
+    z
+      .number({ error: (issue) => (issue.input === undefined ? '请填写赠送数量' : '赠送数量必须是整数') })
+      .int({ error: '赠送数量必须是整数' })
+      .min(1, { error: '赠送数量必须大于0' })
+      .max(9999, { error: '赠送数量不能超过9999' }),
+  ),
+})
+
 // What each call is sent, as the contract gives it: a schema that reads other names fails the type check.
 paramsOf(ticketCalls.package)(PackageListQuery)
 paramsOf(ticketCalls.savePackage, ['goodsName'])(SavePackageBody)
 paramsOf(ticketCalls.delPackage)(PackageIdBody)
+paramsOf(ticketCalls.giveTicket)(TicketGiftBody)

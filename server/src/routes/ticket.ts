@@ -4,11 +4,12 @@ import { inTransaction } from '../db/transaction.js'
 import { localDateTime } from '../domain/clock.js'
 import { yuan } from '../domain/money.js'
 import { deletePackage, listPackages, savePackage, type PackageRow } from '../domain/packages.js'
+import { giveTickets } from '../domain/tickets.js'
 import { currentStore, type AppContext } from '../http/context.js'
 import { ok } from '../http/envelope.js'
 import { pageResult } from '../http/paging.js'
 import { parseParams } from '../http/params.js'
-import { PackageIdBody, PackageListQuery, SavePackageBody } from './ticket.schema.js'
+import { PackageIdBody, PackageListQuery, SavePackageBody, TicketGiftBody } from './ticket.schema.js'
 
 const toTicketPackage = (p: PackageRow): TicketPackage => ({
   packageId: p.id,
@@ -42,6 +43,15 @@ const ticket: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     const { packageId } = parseParams(PackageIdBody, request.body)
     const { storeId } = currentStore(request)
     await inTransaction(ctx.db, (trx) => deletePackage(trx, storeId, packageId))
+    return ok(null)
+  })
+
+  // The gift is offered on the customer list, whose entry is "user:list".
+  app.post('/application/ticket/giveTicket', { config: { permission: 'user:list' } }, async (request) => {
+    const gift = parseParams(TicketGiftBody, request.body)
+    const { storeId, accountId } = currentStore(request)
+    const at = localDateTime(ctx.now())
+    await inTransaction(ctx.db, (trx) => giveTickets(trx, { ...gift, storeId, actorId: accountId, at }))
     return ok(null)
   })
 }

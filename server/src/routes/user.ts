@@ -1,14 +1,14 @@
-import type { FeedbackRecord, LabelList } from '@rivolet/contract'
+import type { CustomerRecord, FeedbackRecord, LabelList } from '@rivolet/contract'
 import type { FastifyPluginAsync } from 'fastify'
 import { inTransaction } from '../db/transaction.js'
 import { localDateTime } from '../domain/clock.js'
-import { customerLabels } from '../domain/customers.js'
+import { customerLabels, listCustomers } from '../domain/customers.js'
 import { listFeedback, markFeedbackHandled } from '../domain/feedback.js'
 import { currentStore, type AppContext } from '../http/context.js'
 import { ok } from '../http/envelope.js'
 import { pageResult } from '../http/paging.js'
 import { parseParams } from '../http/params.js'
-import { FeedbackIdParams, FeedbackQuery } from './user.schema.js'
+import { CustomerListQuery, FeedbackIdParams, FeedbackQuery } from './user.schema.js'
 
 const user: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   // The filter panel's picker takes `data` as its entries; an entry fills both `labelId` and `lableName`.
@@ -37,6 +37,26 @@ const user: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     const { storeId } = currentStore(request)
     await inTransaction(ctx.db, (trx) => markFeedbackHandled(trx, storeId, id, localDateTime(ctx.now())))
     return ok(null)
+  })
+
+  // Reached from "用户管理", from the home figure "新增客户" and as a picker: any member may read it.
+  app.get('/application/user/list', async (request) => {
+    const query = parseParams(CustomerListQuery, request.query)
+    const { rows, total } = await listCustomers(ctx.db, ctx.reader, currentStore(request).storeId, query)
+    const records = rows.map(
+      (c): CustomerRecord => ({
+        userId: c.id,
+        nickName: c.name,
+        avatar: c.avatar,
+        phone: c.phone,
+        status: c.status === 1 ? 1 : 0,
+        createTime: c.created_at,
+        depositBucketNum: Number(c.deposit_num),
+        owesBucketNum: Number(c.owes_num),
+        ticketNum: Number(c.ticket_num),
+      }),
+    )
+    return ok(pageResult(records, total, query))
   })
 }
 

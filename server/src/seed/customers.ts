@@ -1,8 +1,10 @@
 import type { Transaction } from 'kysely'
 import type { DB } from '../db/schema.js'
+import { saveKeyAccount } from '../domain/key-accounts.js'
 import { fen } from '../domain/money.js'
+import { giveTickets } from '../domain/tickets.js'
 import type { At, Calendar } from './calendar.js'
-import { DEMO_GOODS } from './goods.js'
+import { ADMIN, LI } from './stores-staff.js'
 
 const NAMES_1001 = [
   '陈晓明', '刘芳', '杨伟', '黄丽', '赵强', '吴敏', '周杰', '徐静', '孙磊', '马丽娟', '朱建国', '胡桂英', '郭涛',
@@ -36,21 +38,35 @@ function addressOf(i: number): { scope: number; text: string } {
   return { scope, text: `科技园区创业大厦${(i % 12) + 1}层${300 + i}室` }
 }
 
+/**
+ * Key accounts, given their ids and codes (KA + store + sequence) in this order. 阳光幼儿园 orders
+ * by phone at its special price for 纯净水18.9L; 市第一中学 settles with tickets; 恒信科技 is disabled.
+ */
 export const DEMO_KEY_ACCOUNTS = [
-  { id: 1, store_id: 1001, code: 'KA10010001', name: '阳光幼儿园', person: '林园长', phone: '13600000001', settlement_type: '账单结算', bill_day: 5, address: '阳光花园东门幼儿园', scope_id: 2 },
-  { id: 2, store_id: 1001, code: 'KA10010002', name: '市第一中学', person: '王主任', phone: '13600000002', settlement_type: '水票结算', bill_day: 1, address: '幸福小区北侧市第一中学', scope_id: 1 },
-  { id: 3, store_id: 1001, code: 'KA10010003', name: '恒信科技有限公司', person: '周经理', phone: '13600000003', settlement_type: '账单结算', bill_day: 25, address: '科技园区创业大厦12层', scope_id: 3 },
-  { id: 4, store_id: 1002, code: 'KA10020001', name: '城东物业', person: '钱经理', phone: '13600000011', settlement_type: '账单结算', bill_day: 10, address: '城东新村物业中心', scope_id: 5 },
+  { id: 1, store_id: 1001, name: '阳光幼儿园', person: '林园长', phone: '13600000001', settlement_type: '账单结算', bill_day: 5, address: '阳光花园东门幼儿园', scope_id: 2, status: '启用' },
+  { id: 2, store_id: 1001, name: '市第一中学', person: '王主任', phone: '13600000002', settlement_type: '水票结算', bill_day: 1, address: '幸福小区北侧市第一中学', scope_id: 1, status: '启用' },
+  { id: 3, store_id: 1001, name: '恒信科技有限公司', person: '周经理', phone: '13600000003', settlement_type: '账单结算', bill_day: 25, address: '科技园区创业大厦12层', scope_id: 3, status: '禁用' },
+  { id: 4, store_id: 1002, name: '城东物业', person: '钱经理', phone: '13600000011', settlement_type: '账单结算', bill_day: 10, address: '城东新村物业中心', scope_id: 5, status: '启用' },
 ] as const
 
-/** Special prices in yuan. */
-const SPECIAL_PRICES = [
-  { organ_id: 1, goods_id: 1, price: 16 },
-  { organ_id: 2, goods_id: 1, price: 17 },
-  { organ_id: 2, goods_id: 2, price: 20 },
-  { organ_id: 3, goods_id: 2, price: 20 },
-  { organ_id: 3, goods_id: 3, price: 12 },
-  { organ_id: 4, goods_id: 4, price: 15 },
+/** Special prices in yuan, by account. */
+const SPECIAL_PRICES: Record<number, ReadonlyArray<{ goodsId: number; price: number }>> = {
+  1: [{ goodsId: 1, price: 16 }],
+  2: [
+    { goodsId: 1, price: 17 },
+    { goodsId: 2, price: 20 },
+  ],
+  3: [
+    { goodsId: 2, price: 20 },
+    { goodsId: 3, price: 12 },
+  ],
+  4: [{ goodsId: 4, price: 15 }],
+}
+
+/** Tickets given by the store, through the gift of the customer list. */
+const GIFTS = [
+  { store: 1001, userId: 2, goodsId: 1, number: 6, by: ADMIN, at: [12, '15:00:00'] as At },
+  { store: 1001, userId: 5, goodsId: 2, number: 3, by: LI, at: [4, '16:20:00'] as At },
 ] as const
 
 /** Water tickets held before today's orders drew on them (the ticket orders that sold them are in orders.ts). */
@@ -83,11 +99,11 @@ export async function seedCustomers(trx: Transaction<DB>, day: Calendar): Promis
   const longAgo = day([90, '09:00:00'])
   await trx.insertInto('customer_labels').values(LABELS.map((l) => ({ ...l, created_at: longAgo }))).execute()
 
-  // Store 1001: customers 1..23 joined over the last two months, 24 and 25 today; 韩冰 (23) is disabled.
+  // Store 1001: customers 1..23 joined over the last two months, 24 and 25 today; 郑秀兰 (18) and 韩冰 (23) are disabled.
   const customers = NAMES_1001.map((name, index) => {
     const id = index + 1
     const created_at = id <= 23 ? day([60 - 2 * id, '10:00:00']) : day([0, id === 24 ? '08:30:00' : '09:15:00'])
-    return { id, store_id: 1001, name, phone: `137000000${String(id).padStart(2, '0')}`, status: id === 23 ? 0 : 1, created_at }
+    return { id, store_id: 1001, name, phone: `137000000${String(id).padStart(2, '0')}`, status: id === 23 || id === 18 ? 0 : 1, created_at }
   })
   const customers1002 = CUSTOMERS_1002.map((c, i) => ({ id: c.id, store_id: 1002, name: c.name, phone: c.phone, status: 1, created_at: day([30 - i, '10:00:00']) }))
   await trx.insertInto('customers').values([...customers, ...customers1002]).execute()
@@ -109,17 +125,27 @@ export async function seedCustomers(trx: Transaction<DB>, day: Calendar): Promis
     ])
     .execute()
 
-  await trx
-    .insertInto('key_accounts')
-    .values(DEMO_KEY_ACCOUNTS.map((k, i) => ({ ...k, remark: '', created_at: day([80 - 5 * i, '09:00:00']) })))
-    .execute()
-  const listPrice = (goodsId: number) => DEMO_GOODS.find((g) => g.id === goodsId)?.price ?? 0
-  await trx
-    .insertInto('key_account_prices')
-    .values(SPECIAL_PRICES.map(({ price, ...p }) => ({ ...p, old_price_fen: fen(listPrice(p.goods_id)), price_fen: fen(price) })))
-    .execute()
+  for (const [i, k] of DEMO_KEY_ACCOUNTS.entries()) {
+    const organId = await saveKeyAccount(trx, {
+      storeId: k.store_id,
+      at: day([80 - 5 * i, '09:00:00']),
+      organId: null,
+      name: k.name,
+      person: k.person,
+      phone: k.phone,
+      settlementType: k.settlement_type,
+      billDay: k.bill_day,
+      address: k.address,
+      scopeId: k.scope_id,
+      status: k.status,
+      remark: '',
+      prices: (SPECIAL_PRICES[k.id] ?? []).map((p) => ({ id: null, goodsId: p.goodsId, priceFen: fen(p.price) })),
+    })
+    if (organId !== k.id) throw new Error(`demo key account ${k.name} got id ${organId}`)
+  }
 
   await trx.insertInto('ticket_balances').values([...TICKET_BALANCES]).execute()
+  for (const g of GIFTS) await giveTickets(trx, { storeId: g.store, userId: g.userId, goodsId: g.goodsId, number: g.number, actorId: g.by.id, at: day(g.at) })
 
   await trx
     .insertInto('feedback')

@@ -1,4 +1,4 @@
-import { ticketCalls, type Id, type PackageListParams, type SavePackageParams } from '@rivolet/contract'
+import { ticketCalls, type Id, type PackageListParams, type SavePackageParams, type TicketGift } from '@rivolet/contract'
 import { callApi, type ApiOptions } from '../request'
 
 /** A page of the store's ticket packages. */
@@ -8,3 +8,6 @@ export const listPackages = (query: PackageListParams, options?: ApiOptions) => 
 export const savePackage = (record: SavePackageParams, options?: ApiOptions) => callApi(ticketCalls.savePackage, record, options)
 
 export const deletePackage = (packageId: Id, options?: ApiOptions) => callApi(ticketCalls.delPackage, { packageId }, options)
+
+/** Free water tickets for a customer. */
+export const giveTicket = (gift: TicketGift, options?: ApiOptions) => callApi(ticketCalls.giveTicket, gift, options)

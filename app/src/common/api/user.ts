@@ -1,4 +1,4 @@
-import { userCalls, type Id, type PageQuery } from '@rivolet/contract'
+import { userCalls, type CustomerListParams, type Id, type PageQuery } from '@rivolet/contract'
 import { callApi, type ApiOptions } from '../request'
 
 /** The entries of the customer-label picker. */
@@ -9,3 +9,6 @@ export const listFeedback = (query: PageQuery, options?: ApiOptions) => callApi(
 
 /** Marks a feedback item handled. */
 export const markFeedbackHandled = (id: Id, options?: ApiOptions) => callApi(userCalls.setFeedback, { id }, options)
+
+/** A page of the store's customers with what each holds. */
+export const listCustomers = (query: CustomerListParams, options?: ApiOptions) => callApi(userCalls.list, query, options)

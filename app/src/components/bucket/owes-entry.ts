@@ -29,7 +29,7 @@ const idOf = (value: unknown): Id | '' => (typeof value === 'number' || (typeof 
 const textOf = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
 
 /** A key account picked: the customer chosen before is let go. */
-export function chooseOrgan(s: OwesEntryState, organ: KeyAccountRecord): void {
+export function chooseOrgan(s: OwesEntryState, organ: Pick<KeyAccountRecord, 'organId' | 'name'>): void {
   s.entry.organId = idOf(organ.organId)
   s.organName = textOf(organ.name)
   s.entry.userId = ''
@@ -37,7 +37,7 @@ export function chooseOrgan(s: OwesEntryState, organ: KeyAccountRecord): void {
 }
 
 /** A customer picked: the key account chosen before is let go. */
-export function chooseUser(s: OwesEntryState, user: CustomerRecord): void {
+export function chooseUser(s: OwesEntryState, user: Pick<CustomerRecord, 'userId' | 'nickName'>): void {
   s.entry.userId = idOf(user.userId)
   s.userName = textOf(user.nickName)
   s.entry.organId = ''

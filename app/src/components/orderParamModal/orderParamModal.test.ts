@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { emptyOrderFilter } from '@/common/orders'
 import { flush } from '@/common/testing'
-import { goodsRecord, scopeRecord } from '@/common/testing-orders'
+import { goodsRecord, scopeRecord, customerRecord, keyAccountRecord } from '@/common/testing-orders'
 import { fakePage, installFakePlatform, type FakePlatform } from '@/platform/fakes'
 import type { HttpResponse } from '@/platform'
 import { answerPick } from '@/platform/pick'
@@ -131,17 +131,17 @@ describe('filter panel values', () => {
 
   it('takes a customer or key account only from the list its row opened', async () => {
     const { wrapper } = await mountPanel({ isUser: true, isOrgan: true })
-    fake.bus.emit('getUser', { userId: 9, nickName: '早到的' })
+    fake.bus.emit('getUser', customerRecord({ userId: 9, nickName: '早到的' }))
     await tapRow(wrapper, 'user')
     expect(fake.navigator.current()).toMatchObject({ path: 'pages/index/user/user-list', params: { type: 'true' } })
-    answerPick(CUSTOMER_PICKER, { userId: 11, nickName: '刘女士' })
+    answerPick(CUSTOMER_PICKER, customerRecord({ userId: 11, nickName: '刘女士' }))
     await flush()
     await tapRow(wrapper, 'organ')
     expect(fake.navigator.current()).toMatchObject({ path: 'pages/index/user/organ-list', params: { type: 'true' } })
     // back without a choice
     fake.navigator.navigateBack()
     await flush()
-    answerPick(KEY_ACCOUNT_PICKER, { organId: 2, name: '幸福小区' })
+    answerPick(KEY_ACCOUNT_PICKER, keyAccountRecord({ organId: 2, name: '幸福小区' }))
     await flush()
     await button(wrapper, '确认').trigger('click')
     expect(confirmed(wrapper)[0]).toMatchObject({ userId: 11, userName: '刘女士', organId: '', organName: '' })
@@ -175,8 +175,8 @@ describe('filter panel values', () => {
     fake.bus.emit('select-goods', GOODS)
     fake.bus.emit('select-scope', scopeRecord({ scopeId: 4, name: '城东' }))
     fake.bus.emit('select-staff', { staffId: 7, name: '李师傅', phone: '', scope: '' })
-    fake.bus.emit('getUser', { userId: 11, nickName: '刘女士' })
-    fake.bus.emit('getOrgan', { organId: 2, name: '幸福小区' })
+    fake.bus.emit('getUser', customerRecord({ userId: 11, nickName: '刘女士' }))
+    fake.bus.emit('getOrgan', keyAccountRecord({ organId: 2, name: '幸福小区' }))
     ;(wrapper.vm as unknown as Panel).show()
     await flush()
     await button(wrapper, '确认').trigger('click')

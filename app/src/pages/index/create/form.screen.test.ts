@@ -175,6 +175,22 @@ describe('order form', () => {
     expect(toasts().at(-1)).toBe('请选择所在区域')
   })
 
+  it("a phone edited to another key account's shows that account's special price, as the server charges it", async () => {
+    const account = (phone: string, price: number) => ({ organId: phone.endsWith('1') ? 1 : 2, name: '大客户', phone, prices: [{ goodsId: 11, price }] })
+    lookup = { userId: '', name: '', address: '', goods: water, keyAccount: account('13600000001', 16) }
+    const { w } = await open({ name: '林园长', mobile: '13600000001', numberLocation: '', callTime: '', talkTime: '0', type: '未接' })
+    const total = () => w.find('.create-form__total b').text()
+    expect(total()).toBe('￥16.00')
+    lookup = { userId: '', name: '', address: '', goods: null, keyAccount: account('13600000002', 15) }
+    await w.findAll('.van-field__control')[1]!.setValue('1360000000')
+    expect(total()).toBe('￥18.00')
+    await w.findAll('.van-field__control')[1]!.setValue('13600000002')
+    await flush()
+    expect(query(sent('/application/create/query').at(-1))).toEqual({ userId: '', phone: '13600000002' })
+    expect(total()).toBe('￥15.00')
+    expect(sent('/application/create/query')).toHaveLength(2)
+  })
+
   it('a new address outside every scope stops at "请选择所在区域"', async () => {
     const { w } = await open()
     await click(w, '.van-switch')

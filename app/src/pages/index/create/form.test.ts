@@ -2,7 +2,7 @@ import type { CustomerLookup, NewOrderRequest } from '@rivolet/contract'
 import { describe, expect, it } from 'vitest'
 import type { CallLogRow } from '@/common/call-utils'
 import { goodsRecord } from '@/common/testing-orders'
-import { applyLookup, checkOrder, emptyOrder, lookupQuery, orderBody, orderCharges, scopeChoices, setNewAddress, type ChargeBasis } from './form'
+import { applyLookup, checkOrder, emptyOrder, lookupQuery, orderBody, orderCharges, phoneToAsk, scopeChoices, setNewAddress, type ChargeBasis } from './form'
 
 const saved = { id: 7, name: '陈晓明', phone: '13700000001', address: '幸福路 8 号 3 单元', scopeId: null, isStepLadder: false, isStepFee: false }
 const call: CallLogRow = { name: '来电人', mobile: '13912345678', numberLocation: '', callTime: '2026-1-5 9:3:7', talkTime: '12', type: '呼入' }
@@ -103,5 +103,18 @@ describe('what the order is charged', () => {
     ['no goods: nothing to show', { userId: 1, addressId: 7 }, { goods: null }, null],
   ])('%s', (_, fields, over, total) => {
     expect(orderCharges(order(fields), basis(over))?.total ?? null).toBe(total)
+  })
+})
+
+describe('the key account of a phone typed', () => {
+  const known = { organId: 1, name: '阳光幼儿园', phone: '13600000001', prices: [] }
+  it.each([
+    { name: 'a customer of the lookup', form: { userId: 5, phone: '13600000002' }, asked: '', want: null },
+    { name: 'the known account\'s phone', form: { userId: '', phone: '13600000001' }, asked: '', want: null },
+    { name: 'another complete phone', form: { userId: '', phone: '13600000002' }, asked: '', want: '13600000002' },
+    { name: 'the phone already asked', form: { userId: '', phone: '13600000002' }, asked: '13600000002', want: null },
+    { name: 'a phone still being typed', form: { userId: '', phone: '1360000' }, asked: '', want: null },
+  ])('$name asks for $want', ({ form, asked, want }) => {
+    expect(phoneToAsk({ ...emptyOrder(), ...form } as NewOrderRequest, known, asked)).toBe(want)
   })
 })

@@ -140,6 +140,17 @@ export function specialPrice(form: NewOrderRequest, keyAccount: KeyAccountPrices
   return special === undefined ? null : Number(special.price)
 }
 
+/**
+ * The phone whose key account the form must know before it can show what the server will charge:
+ * a caller who is no customer orders as the enabled account with the phone typed, whichever phone
+ * that is. Null when the form already knows it, or when the phone cannot be an account's.
+ */
+export function phoneToAsk(form: NewOrderRequest, keyAccount: KeyAccountPrices | null | undefined, asked: string): string | null {
+  const phone = form.phone.trim()
+  if (filled(form.userId) || !/^\d{11}$/.test(phone) || phone === asked) return null
+  return isRecord(keyAccount) && asText(keyAccount.phone) === phone ? null : phone
+}
+
 /** Every amount the order will be charged, shown before "确认下单"; null without goods. */
 export function orderCharges(form: NewOrderRequest, basis: ChargeBasis): Charges | null {
   if (!basis.goods) return null
