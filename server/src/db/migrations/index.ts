@@ -9,12 +9,12 @@ import * as recordNumbers from './20261225_0101_record_numbers.js'
 import * as signInAttempts from './20261225_0102_sign_in_attempts.js'
 import * as orderCounts from './20261225_0103_order_counts.js'
 import * as keyAccountRemoval from './20261226_0120_key_account_removal.js'
-import * as holderCounts from './20261226_0121_holder_counts.js'
 import * as categoryDeletion from './20261226_0140_category_deletion.js'
 import * as appVersions from './20261226_0170_app_versions.js'
 import * as storeKeywordIndex from './20261226_0180_store_keyword_index.js'
 import * as bucketBalances from './20261226_0190_bucket_balances.js'
 import * as settingsCodes from './20261226_0200_settings_codes.js'
+import * as holderCounts from './20261226_0210_holder_counts.js'
 
 /**
  * Every migration, by name. Names sort in the order they run; add a new file for each change
@@ -31,10 +31,10 @@ export const migrations: Record<string, Migration> = {
   '20261225_0102_sign_in_attempts': signInAttempts,
   '20261225_0103_order_counts': orderCounts,
   '20261226_0120_key_account_removal': keyAccountRemoval,
-  '20261226_0121_holder_counts': holderCounts,
   '20261226_0140_category_deletion': categoryDeletion,
   '20261226_0170_app_versions': appVersions,
   '20261226_0180_store_keyword_index': storeKeywordIndex,
   '20261226_0190_bucket_balances': bucketBalances,
   '20261226_0200_settings_codes': settingsCodes,
+  '20261226_0210_holder_counts': holderCounts,
 }
