@@ -8,7 +8,7 @@ import { SEED_DAY } from '../test/fixtures.js'
 
 const RECORD = '/application/pay/record'
 
-async function records(t: TestServer, query: Record<string, string | number>, appId?: number) {
+async function records(t: TestServer, query: Record<string, string | number | undefined>, appId?: number) {
   const staff = await t.signIn(STAFF)
   return getQuery<PageResult<PaymentRecord>>(t, staff, RECORD, { page: 1, limit: 100, ...query }, appId)
 }
