@@ -7,8 +7,8 @@ test('a screen not built yet opens under its title bar, says so, and leads back'
   await expect(page.getByRole('tab', { name: '首页', selected: true })).toBeVisible()
 
   for (const [entry, title] of [
-    ['收款码', '收款码'],
-    ['营业额', '收款记录'],
+    ['用户管理', '用户管理'],
+    ['新增客户', '用户管理'],
   ]) {
     await screen(page).getByText(entry, { exact: true }).first().click()
     const bar = screen(page).locator('.van-nav-bar')
