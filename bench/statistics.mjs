@@ -14,6 +14,7 @@ import { buildApp } from '../server/dist/app.js'
 import { loadConfig } from '../server/dist/config.js'
 import { migrateToLatest, openDatabase } from '../server/dist/db/database.js'
 import { registerSearchFunctions } from '../server/dist/db/search.js'
+import { pictureStoreOf } from '../server/dist/domain/pictures.js'
 import { seedDemo } from '../server/dist/seed/demo.js'
 
 const ORDERS = 100_000
@@ -137,7 +138,7 @@ export async function benchStatistics({ log = console.log } = {}) {
   let app
   try {
     await migrateToLatest(db)
-    await seedDemo(db, { demoPassword: config.demoPassword })
+    await seedDemo(db, { demoPassword: config.demoPassword, pictures: pictureStoreOf(config) })
     const loadMs = loadYear(config.database.file)
     log(`statistics: ${ORDERS} orders in ${STORES} stores with their payments and moves, loaded in ${loadMs} ms`)
     log(`  plan of the year's takings by month:\n${planOfYear(config.database.file).map((line) => `    ${line}`).join('\n')}`)
