@@ -19,8 +19,12 @@ async function decodeQr(page: Page, img: Locator) {
   return jsQR(Uint8ClampedArray.from(data), width, height)?.data
 }
 
-/** The pull-down gesture of a phone, at the top of the page: a finger dragged down. */
+/** The pull-down gesture of a phone: a finger dragged down until the page offers to refresh, then let go. */
 async function pullDown(page: Page) {
+  // from the top of the page, where a user scrolls back to first
+  const body = screen(page).locator('.rv-page__body')
+  await body.evaluate((el) => el.scrollTo({ top: 0, behavior: 'instant' }))
+  await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(0)
   const cdp = await page.context().newCDPSession(page)
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] })
@@ -29,6 +33,7 @@ async function pullDown(page: Page) {
     await touch('touchMove', y)
     await page.waitForTimeout(16)
   }
+  await expect(screen(page).getByText('释放即可刷新')).toBeVisible()
   await touch('touchEnd', 420)
   await cdp.detach()
 }
