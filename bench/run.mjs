@@ -5,12 +5,14 @@ import { chromium } from 'playwright-core'
 import { buildBaseline, measurePages, serveFolder } from './app-load.mjs'
 import { measureHome } from './home-load.mjs'
 import { benchBuckets } from './buckets.mjs'
+import { measureReport } from './report-load.mjs'
 import { benchCompletion } from './completion.mjs'
 import { benchCustomerList } from './customer-list.mjs'
 import { benchOrderList } from './order-list.mjs'
 import { benchRealtime } from './realtime.mjs'
 import { benchScaleOut } from './scale-out.mjs'
 import { benchServer } from './server-pipeline.mjs'
+import { benchStatistics } from './statistics.mjs'
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
 import { startServer } from '../scripts/test-server.mjs'
 
@@ -38,6 +40,10 @@ try {
   record('sign-in-tap-to-first-order-card-cpu4x', home.ms, 'ms')
   record('home-requests-per-show', home.requests, 'requests')
   console.log(`  (${home.paths.join(', ')})`)
+  const report = await measureReport(browser, `${server.url}/`)
+  record('report-extra-js-gzip', report.extraKb, 'KB')
+  record('report-extra-chart-js-gzip', report.extraChartKb, 'KB')
+  record('chart-js-before-report-gzip', report.chartBeforeKb + report.signInChartKb, 'KB')
 } finally {
   await browser.close()
   baseline.close()
@@ -52,6 +58,9 @@ for (const [name, { value, unit }] of Object.entries(await benchOrderList({ log:
 
 // Server: the customer list searched with an account state, 20 rows with their holdings, on 100,000 customers and 1,000,000 movements.
 for (const [name, { value, unit }] of Object.entries(await benchCustomerList({ log: () => {} }))) record(name, value, unit)
+
+// Server: the statistics tab's chart for every statistic and period, and the month figures, on 100,000 orders with their payments and moves.
+for (const [name, { value, unit }] of Object.entries(await benchStatistics({ log: () => {} }))) record(name, value, unit)
 
 // Server: delivery completions of distinct orders on the same 100,000 orders, commits synced (FULL) and, beside it, NORMAL.
 for (const [name, { value, unit }] of Object.entries(await benchCompletion({ log: () => {} }))) record(name, value, unit)

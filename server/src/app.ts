@@ -29,6 +29,7 @@ import organ from './routes/organ.js'
 import pay from './routes/pay.js'
 import realtime from './routes/realtime.js'
 import scope from './routes/scope.js'
+import moneyCode from './routes/money-code.js'
 import staff from './routes/staff.js'
 import ticket from './routes/ticket.js'
 import user from './routes/user.js'
@@ -127,6 +128,7 @@ export async function buildApp(config: Config, db: Database, options: AppOptions
   await app.register(organ, ctx)
   await app.register(realtime, ctx)
   await app.register(bucket, ctx)
+  await app.register(moneyCode, ctx)
 
   return app
 }

@@ -1,4 +1,5 @@
 import { get, post, put, type Id, type NoParams } from '../call.js'
+import type { StatPeriodCode, StatTabCode } from '../statistics.js'
 import type { PermissionCode } from '../permissions.js'
 
 /** The user's permissions in the store asked for. */
@@ -45,6 +46,34 @@ export interface SetPasswordForm {
   code: string
 }
 
+/** A month's figures of the current store on the statistics tab. */
+export interface MonthFigures {
+  /** takings in yuan: money paid in that month less money paid out */
+  turnover: number
+  emptyBucket: number
+  goodsDelivery: number
+  newUser: number
+  depositBucket: number
+  oweBucket: number
+}
+
+/** The chart's question: which statistic over which period. */
+export interface StatQuery {
+  tabs: StatTabCode
+  type: StatPeriodCode
+  /** the custom range's days, yyyy-MM-dd joined by commas; read only for the custom period */
+  dateList: string
+}
+
+/** One column of the chart. */
+export interface StatPoint {
+  /** the category: yyyy-MM for a month, MM-dd for a day */
+  xname: string
+  value: number
+  /** the series */
+  name: string
+}
+
 export const appInfoCalls = {
   /** the store switcher, before switching: the "appId" header still names the store being left */
   getMenuList: get<{ appid: Id }, MenuListReply>('/application/app/info/getMenuList'),
@@ -61,4 +90,8 @@ export const appInfoCalls = {
   sendCode: put<NoParams, null>('/application/app/info/sendCode'),
   /** the current sign-in stays valid; the account's others end */
   setPassword: put<SetPasswordForm, null>('/application/app/info/setPassword'),
+  /** `month` yyyy-MM, in the path */
+  monthInfo: get<{ month: string }, MonthFigures>('/application/app/info/monthInfo/:month'),
+  /** the points in category order, every category present */
+  lineStatistics: get<StatQuery, StatPoint[]>('/application/app/info/lineStatistics'),
 }

@@ -7,6 +7,7 @@ import { createCalls } from './create.js'
 import { goodsCalls } from './goods.js'
 import { loginCalls } from './login.js'
 import { organCalls } from './organ.js'
+import { moneyCodeCalls } from './money-code.js'
 import { orderCalls } from './order.js'
 import { payCalls } from './pay.js'
 import { scopeCalls } from './scope.js'
@@ -30,6 +31,7 @@ export const CALLS = {
   user: userCalls,
   bucket: bucketCalls,
   organ: organCalls,
+  moneyCode: moneyCodeCalls,
 } as const satisfies Record<string, Record<string, Call>>
 
 /** Each call with its family and name, as "order.start". */
@@ -45,6 +47,7 @@ export * from './create.js'
 export * from './goods.js'
 export * from './login.js'
 export * from './organ.js'
+export * from './money-code.js'
 export * from './order.js'
 export * from './pay.js'
 export * from './scope.js'

@@ -447,16 +447,28 @@ export interface CollectionsTable {
   token: string | null
   /** "待支付", "已支付" or "已失效". */
   status: string
-  /** What it pays: 'order' (order_sn is an order's) or 'debt' (order_sn is owed buckets'). */
+  /** What it pays: 'order' (order_sn is an order's), 'debt' (owed buckets') or 'code' (a collection code's). */
   subject: Generated<CollectionSubject>
   actor_id: number | null
   created_at: LocalTime
   paid_at: LocalTime | null
 }
 
-export type CollectionSubject = 'order' | 'debt'
+export type CollectionSubject = 'order' | 'debt' | 'code'
 
-/** The last record number given out per store and prefix ("DD", "ZF", "YT", "QT"). */
+/** A collection code for any amount; it is paid through its collection (subject 'code'). */
+export interface MoneyCodesTable {
+  id: Generated<number>
+  sn: string
+  store_id: number
+  money_fen: Fen
+  remark: string
+  actor_id: number | null
+  actor_name: Generated<string>
+  created_at: LocalTime
+}
+
+/** The last record number given out per store and prefix ("DD", "ZF", "YT", "QT", "SK"). */
 export interface RecordNumbersTable {
   store_id: number
   prefix: string
@@ -548,6 +560,7 @@ export interface DB {
   owed_buckets: OwedBucketsTable
   return_applications: ReturnApplicationsTable
   collections: CollectionsTable
+  money_codes: MoneyCodesTable
   record_numbers: RecordNumbersTable
   app_versions: AppVersionsTable
   verification_codes: VerificationCodesTable

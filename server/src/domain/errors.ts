@@ -101,6 +101,8 @@ export class OrderChangeRefused extends DomainError {
 /** Why money could not be taken for an order. */
 export type PaymentFailure =
   | { kind: 'alreadyPaid' }
+  /** Money in that was paid back before. */
+  | { kind: 'alreadyRefunded' }
   /** Fewer water tickets than the order needs; nothing was drawn. */
   | { kind: 'tooFewTickets'; available: number; needed: number }
   /** "账单结算" for an order that is not a key account's. */

@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import { COLLECTION_STATUS, orderChange, OWED_STATUS, PAY_TYPE, PAYMENT_DIRECTION, type PaymentDirection, type PaymentResult, type PayType } from '@rivolet/contract'
 import { sql, type Kysely, type Transaction } from 'kysely'
 import { forUpdate } from '../db/dialect.js'
-import type { DB } from '../db/schema.js'
+import type { CollectionSubject, DB } from '../db/schema.js'
 import { NotFound, OrderChangeRefused, PaymentRefused, PermissionMissing } from './errors.js'
 import { settleOwed } from './ledgers.js'
 import { yuan } from './money.js'
@@ -17,6 +17,12 @@ import { newSn } from './record-numbers.js'
 
 type Db = Kysely<DB>
 type Trx = Transaction<DB>
+
+/** The payment records' `orderType` of goods orders, collection codes and ticket packages. */
+export const ORDER_PAYMENT = '商品订单'
+export const CODE_PAYMENT = '收款码'
+/** Water-ticket packages sold. */
+export const TICKET_PAYMENT = '水票订单'
 
 export const ORDER_COLUMNS = [
   'id', 'sn', 'store_id', 'status', 'is_water', 'is_pay', 'pay_type', 'total_fen', 'goods_fen', 'ticket_fen', 'bill_fen', 'goods_id', 'number', 'user_id', 'organ_id',
@@ -93,25 +99,43 @@ export interface Collection {
   at: string
 }
 
-/** `token`: the checkout token of a WeChat collection, which waits for the customer; null when paid now. */
-async function writeCollection(trx: Trx, c: Collection, token: string | null): Promise<void> {
-  await voidWaitingCollections(trx, c.order.store_id, c.order.sn)
+/** Money to collect, whether a goods order's or a collection code's: its payment record and its collection. */
+interface CollectionRow {
+  storeId: number
+  subject: CollectionSubject
+  /** what the money is for, as the payment records show it */
+  orderType: string
+  orderSn: string
+  payType: string
+  orderFen: number
+  depositFen: number
+  actorId: number
+  at: string
+}
+
+const newCheckoutToken = () => randomBytes(24).toString('base64url')
+
+/**
+ * `token`: the checkout token of a WeChat collection, which waits for the customer; null when paid
+ * now. The payment record holds what this collection takes, all of it money: its parts add up to
+ * its amount.
+ */
+async function insertCollection(trx: Trx, c: CollectionRow, token: string | null): Promise<void> {
   const paid = token === null
-  const sn = await newSn(trx, 'ZF', c.order.store_id, c.at)
+  const sn = await newSn(trx, 'ZF', c.storeId, c.at)
+  const cashFen = c.orderFen + c.depositFen
   await trx
     .insertInto('payments')
     .values({
       sn,
-      store_id: c.order.store_id,
-      order_type: '商品订单',
-      order_sn: c.order.sn,
+      store_id: c.storeId,
+      order_type: c.orderType,
+      order_sn: c.orderSn,
       type: PAYMENT_DIRECTION.in,
       pay_type: c.payType,
       is_pay: paid ? 1 : 0,
-      order_fen: c.order.total_fen,
-      cash_fen: c.orderFen + c.depositFen,
-      ticket_fen: c.order.ticket_fen,
-      bill_fen: c.order.bill_fen,
+      order_fen: cashFen,
+      cash_fen: cashFen,
       pay_time: paid ? c.at : null,
       actor_id: c.actorId,
       created_at: c.at,
@@ -120,8 +144,9 @@ async function writeCollection(trx: Trx, c: Collection, token: string | null): P
   await trx
     .insertInto('collections')
     .values({
-      store_id: c.order.store_id,
-      order_sn: c.order.sn,
+      store_id: c.storeId,
+      subject: c.subject,
+      order_sn: c.orderSn,
       payment_sn: sn,
       pay_type: c.payType,
       order_fen: c.orderFen,
@@ -134,6 +159,26 @@ async function writeCollection(trx: Trx, c: Collection, token: string | null): P
       paid_at: paid ? c.at : null,
     })
     .execute()
+}
+
+async function writeCollection(trx: Trx, c: Collection, token: string | null): Promise<void> {
+  await voidWaitingCollections(trx, c.order.store_id, c.order.sn)
+  await insertCollection(
+    trx,
+    { storeId: c.order.store_id, subject: 'order', orderType: ORDER_PAYMENT, orderSn: c.order.sn, payType: c.payType, orderFen: c.orderFen, depositFen: c.depositFen, actorId: c.actorId, at: c.at },
+    token,
+  )
+}
+
+/** A collection code's checkout, waiting for the customer; answers its token. */
+export async function openCodeCheckout(trx: Trx, code: { storeId: number; sn: string; fen: number; actorId: number; at: string }): Promise<string> {
+  const token = newCheckoutToken()
+  await insertCollection(
+    trx,
+    { storeId: code.storeId, subject: 'code', orderType: CODE_PAYMENT, orderSn: code.sn, payType: PAY_TYPE.wechat, orderFen: code.fen, depositFen: 0, actorId: code.actorId, at: code.at },
+    token,
+  )
+  return token
 }
 
 /** Money taken in person now: the payment record, and the order paid when its own part is included. */
@@ -160,7 +205,7 @@ export async function openCheckout(trx: Trx, c: Omit<Collection, 'payType'>): Pr
     .orderBy('id', 'desc')
     .executeTakeFirst()
   if (open?.token) return open.token
-  const token = randomBytes(24).toString('base64url')
+  const token = newCheckoutToken()
   await writeCollection(trx, { ...c, payType: PAY_TYPE.wechat }, token)
   return token
 }
@@ -208,8 +253,8 @@ async function recordWithoutCash(trx: Trx, order: PayOrder, part: { payType: Pay
   await trx
     .insertInto('payments')
     .values({
-      sn: await newSn(trx, 'ZF', order.store_id, at), store_id: order.store_id, order_type: '商品订单', order_sn: order.sn, type: PAYMENT_DIRECTION.in, pay_type: part.payType,
-      is_pay: 1, order_fen: order.total_fen, cash_fen: 0, ticket_fen: part.ticketFen, bill_fen: part.billFen, pay_time: at, actor_id: actorId, created_at: at,
+      sn: await newSn(trx, 'ZF', order.store_id, at), store_id: order.store_id, order_type: ORDER_PAYMENT, order_sn: order.sn, type: PAYMENT_DIRECTION.in, pay_type: part.payType,
+      is_pay: 1, order_fen: part.ticketFen + part.billFen, cash_fen: 0, ticket_fen: part.ticketFen, bill_fen: part.billFen, pay_time: at, actor_id: actorId, created_at: at,
     })
     .execute()
 }
@@ -250,7 +295,7 @@ async function payByTickets(trx: Trx, order: PayOrder, due: number, at: string, 
     .where('ticket_fen', '=', order.ticket_fen)
     .executeTakeFirst()
   if (updated.numUpdatedRows !== 1n) throw new PaymentRefused({ kind: 'alreadyPaid' })
-  await recordWithoutCash(trx, order, { payType: PAY_TYPE.ticket, ticketFen, billFen: order.bill_fen }, at, actorId)
+  await recordWithoutCash(trx, order, { payType: PAY_TYPE.ticket, ticketFen, billFen: 0 }, at, actorId)
   return { sn: order.sn, payType: PAY_TYPE.ticket, isPay: paid, ticketNum: needed, billMoney: 0, dueMoney: yuan(rest) }
 }
 
@@ -264,7 +309,7 @@ async function putOnBill(trx: Trx, order: PayOrder, due: number, at: string, act
     .where('bill_fen', '=', order.bill_fen)
     .executeTakeFirst()
   if (updated.numUpdatedRows !== 1n) throw new PaymentRefused({ kind: 'alreadyPaid' })
-  await recordWithoutCash(trx, order, { payType: PAY_TYPE.bill, ticketFen: order.ticket_fen, billFen: due }, at, actorId)
+  await recordWithoutCash(trx, order, { payType: PAY_TYPE.bill, ticketFen: 0, billFen: due }, at, actorId)
   return { sn: order.sn, payType: PAY_TYPE.bill, isPay: false, ticketNum: 0, billMoney: yuan(due), dueMoney: 0 }
 }
 
@@ -376,7 +421,7 @@ async function openDebtCheckout(trx: Trx, debt: Debt, actorId: number, at: strin
     .where('token', 'is not', null)
     .executeTakeFirst()
   if (open?.token) return open.token
-  const token = randomBytes(24).toString('base64url')
+  const token = newCheckoutToken()
   await trx
     .insertInto('collections')
     .values({
@@ -411,8 +456,11 @@ export async function payDue(trx: Trx, input: PayRequest): Promise<PayOutcome> {
 /** What the checkout page shows. */
 export interface CheckoutView {
   storeName: string
+  /** the number of the goods order, owed buckets or collection code */
   orderSn: string
   amountFen: number
+  /** a collection code's remark; "" for the others */
+  remark: string
   status: string
 }
 
@@ -420,11 +468,12 @@ export async function findCheckout(db: Db, token: string): Promise<CheckoutView 
   const row = await db
     .selectFrom('collections as c')
     .innerJoin('stores as s', 's.id', 'c.store_id')
-    .select(['s.name as storeName', 'c.order_sn as orderSn', 'c.order_fen', 'c.deposit_fen', 'c.status'])
+    .leftJoin('money_codes as m', (join) => join.onRef('m.store_id', '=', 'c.store_id').onRef('m.sn', '=', 'c.order_sn').on('c.subject', '=', 'code'))
+    .select(['s.name as storeName', 'c.order_sn as orderSn', 'c.order_fen', 'c.deposit_fen', 'c.status', 'm.remark'])
     .where('c.token_hash', '=', checkoutTokenHash(token))
     .executeTakeFirst()
   if (row === undefined) return undefined
-  return { storeName: row.storeName, orderSn: row.orderSn, amountFen: row.order_fen + row.deposit_fen, status: row.status }
+  return { storeName: row.storeName, orderSn: row.orderSn, amountFen: row.order_fen + row.deposit_fen, remark: row.remark ?? '', status: row.status }
 }
 
 export type ConfirmOutcome = 'paid' | 'alreadyPaid' | 'void' | 'unknown'
@@ -450,6 +499,11 @@ export async function confirmCheckout(trx: Trx, token: string, at: string): Prom
     .where('status', '=', COLLECTION_STATUS.waiting)
     .executeTakeFirst()
   if (taken.numUpdatedRows !== 1n) return { outcome: c.status === COLLECTION_STATUS.paid ? 'alreadyPaid' : 'void', queued: null }
+  if (c.subject === 'code') {
+    // a collection code pays nothing but itself: its payment record was written with it
+    await trx.updateTable('payments').set({ is_pay: 1, pay_time: at }).where('sn', '=', c.payment_sn).execute()
+    return { outcome: 'paid', queued: null }
+  }
   if (order === null) {
     if (debt === undefined) return { outcome: 'unknown', queued: null }
     await settleDebt(trx, debt, PAY_TYPE.wechat, at, c.actor_id)
@@ -459,4 +513,24 @@ export async function confirmCheckout(trx: Trx, token: string, at: string): Prom
   if (c.order_fen === 0) return { outcome: 'paid', queued: null }
   await markOrderPaid(trx, order, PAY_TYPE.wechat, at)
   return { outcome: 'paid', queued: statusAfterPayment(order) !== order.status ? { storeId: order.store_id, sn: order.sn } : null }
+}
+
+/**
+ * Pays back money taken in: the record is marked refunded, once, and the refund is a record of its
+ * own, money out by the same way and for the same order. Answers the refund's number.
+ */
+export async function refundPayment(trx: Trx, input: { storeId: number; paymentSn: string; actorId: number; at: string }): Promise<string> {
+  const paid = await trx.selectFrom('payments').selectAll().where('store_id', '=', input.storeId).where('sn', '=', input.paymentSn).executeTakeFirst()
+  if (paid === undefined || paid.type !== PAYMENT_DIRECTION.in || paid.is_pay !== 1) throw new NotFound('payment')
+  const marked = await trx.updateTable('payments').set({ is_refund: 1 }).where('id', '=', paid.id).where('is_refund', '=', 0).executeTakeFirst()
+  if (marked.numUpdatedRows !== 1n) throw new PaymentRefused({ kind: 'alreadyRefunded' })
+  const sn = await newSn(trx, 'ZF', input.storeId, input.at)
+  await trx
+    .insertInto('payments')
+    .values({
+      sn, store_id: input.storeId, order_type: paid.order_type, order_sn: paid.order_sn, type: PAYMENT_DIRECTION.out, pay_type: paid.pay_type, is_pay: 1,
+      order_fen: paid.cash_fen, cash_fen: paid.cash_fen, pay_time: input.at, actor_id: input.actorId, created_at: input.at,
+    })
+    .execute()
+  return sn
 }

@@ -1,8 +1,8 @@
 import type { Transaction } from 'kysely'
 import type { DB } from '../db/schema.js'
 
-/** Orders, payments, deposits and owed buckets; key-account codes. */
-export type RecordPrefix = 'DD' | 'ZF' | 'YT' | 'QT' | 'KA'
+/** Orders, payments, deposits, owed buckets and collection codes; key-account codes. */
+export type RecordPrefix = 'DD' | 'ZF' | 'YT' | 'QT' | 'SK' | 'KA'
 
 /**
  * The next sequence number of a store's records of one kind. Counted by one upsert in the

@@ -25,10 +25,13 @@ export interface CheckoutDetails {
   orderSn: string
   /** Yuan with two decimals, as shown. */
   amount: string
+  /** What a collection code is for; "" for an order. */
+  remark: string
 }
 
 function details(d: CheckoutDetails): string {
-  return `<h1>${escapeHtml(d.storeName)}</h1><dl><dt>订单编号</dt><dd>${escapeHtml(d.orderSn)}</dd><dt>支付金额</dt><dd>￥${escapeHtml(d.amount)}</dd></dl><div class="amount">￥${escapeHtml(d.amount)}</div>`
+  const remark = d.remark === '' ? '' : `<dt>备注</dt><dd>${escapeHtml(d.remark)}</dd>`
+  return `<h1>${escapeHtml(d.storeName)}</h1><dl><dt>订单编号</dt><dd>${escapeHtml(d.orderSn)}</dd><dt>支付金额</dt><dd>￥${escapeHtml(d.amount)}</dd>${remark}</dl><div class="amount">￥${escapeHtml(d.amount)}</div>`
 }
 
 /** Waiting for the customer: the order and a button "确认支付" that posts the confirmation. */

@@ -164,6 +164,7 @@ type PaymentMessages = { [K in PaymentFailure['kind']]: (failure: Extract<Paymen
 /** Why money could not be taken, by the failure's kind. */
 const PAYMENT_MESSAGES: PaymentMessages = {
   alreadyPaid: () => '订单已支付',
+  alreadyRefunded: () => '该款项已退回',
   tooFewTickets: ({ available, needed }) => `水票不足,需要${needed}张,当前可用${available}张`,
   notKeyAccount: () => '仅大客户订单可以账单结算',
   typeNotAccepted: ({ payType }) => (payType === '' ? '请选择支付方式' : `不支持的支付方式:${payType}`),

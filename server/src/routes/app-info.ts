@@ -1,5 +1,5 @@
 import fastifyMultipart from '@fastify/multipart'
-import type { HomeFigures, MenuListReply, StoreServiceInfo } from '@rivolet/contract'
+import type { HomeFigures, MenuListReply, MonthFigures, StoreServiceInfo } from '@rivolet/contract'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { inTransaction } from '../db/transaction.js'
 import { accountPhone, setPasswordHash, setPushId } from '../domain/accounts.js'
@@ -7,15 +7,16 @@ import { checkCode, sendCode } from '../domain/codes.js'
 import { CodeRefused, InvalidParameter, PictureRefused, StoreNotAllowed } from '../domain/errors.js'
 import { pictureStoreOf, storePicture } from '../domain/pictures.js'
 import { yuan } from '../domain/money.js'
+import { localDateTime } from '../domain/clock.js'
 import { hashPassword } from '../domain/passwords.js'
 import { endSessions, setSessionStore } from '../domain/sessions.js'
-import { dayFigures } from '../domain/statistics.js'
+import { chartPoints, dayFigures, monthFigures, periodCategories } from '../domain/statistics.js'
 import { storeServiceInfo } from '../domain/store-service.js'
 import { encryptField } from '../http/cipher.js'
 import { currentStore, signedIn, type AppContext } from '../http/context.js'
 import { ok } from '../http/envelope.js'
 import { parseParams } from '../http/params.js'
-import { GetMenuListQuery, HomeQuery, SetPasswordBody, UpdatePushIdBody } from './app-info.schema.js'
+import { GetMenuListQuery, HomeQuery, LineStatisticsQuery, MonthParams, SetPasswordBody, UpdatePushIdBody } from './app-info.schema.js'
 
 /** The forms that carry pictures: goods, ticket packages, the store's settings. */
 const UPLOADERS = ['goods:save-goods', 'ticket:savePackage', 'app:setting:base'] as const
@@ -76,7 +77,7 @@ const appInfo: FastifyPluginAsync<AppContext> = async (app, ctx) => {
 
   app.get('/application/app/info/home', async (request) => {
     const { date } = parseParams(HomeQuery, request.query)
-    const day = await dayFigures(ctx.db, currentStore(request).storeId, date)
+    const day = await dayFigures(ctx, currentStore(request).storeId, date)
     const figures: HomeFigures = {
       totalMoney: yuan(day.takingsFen),
       bucketNum: day.bucketsBack,
@@ -116,6 +117,26 @@ const appInfo: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     if (verdict !== 'right') throw new CodeRefused()
     await endSessions(ctx.db, ctx.sessions, { accountId: session.accountId, keep: session.tokenHash })
     return ok(null)
+  })
+
+  app.get('/application/app/info/monthInfo/:month', async (request) => {
+    const { month } = parseParams(MonthParams, request.params)
+    const m = await monthFigures(ctx, currentStore(request).storeId, month)
+    const figures: MonthFigures = {
+      turnover: yuan(m.takingsFen),
+      emptyBucket: m.bucketsBack,
+      goodsDelivery: m.stockOut,
+      newUser: m.newCustomers,
+      depositBucket: m.depositBuckets,
+      oweBucket: m.owedBuckets,
+    }
+    return ok(figures)
+  })
+
+  app.get('/application/app/info/lineStatistics', async (request) => {
+    const { tabs, type, dateList } = parseParams(LineStatisticsQuery, request.query)
+    const today = localDateTime(ctx.now()).slice(0, 10)
+    return ok(await chartPoints(ctx, currentStore(request).storeId, tabs, periodCategories(type, today, dateList)))
   })
 }
 

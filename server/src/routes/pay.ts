@@ -1,17 +1,20 @@
-import { COLLECTION_STATUS } from '@rivolet/contract'
+import { COLLECTION_STATUS, type PaymentDirection, type PaymentRecord } from '@rivolet/contract'
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import type { Config } from '../config.js'
 import { inTransaction } from '../db/transaction.js'
 import { localDateTime } from '../domain/clock.js'
 import { PaymentRefused } from '../domain/errors.js'
+import { yuan } from '../domain/money.js'
+import { listPaymentRecords } from '../domain/payment-records.js'
 import { confirmCheckout, findCheckout, payDue, type CheckoutView } from '../domain/payments.js'
 import { CHECKOUT_CSP, checkoutPage, checkoutResult, type CheckoutDetails } from '../http/checkout-page.js'
 import { currentStore, type AppContext } from '../http/context.js'
 import { ok } from '../http/envelope.js'
 import { sentFromOrigin } from '../http/origin.js'
 import { parseParams } from '../http/params.js'
+import { pageResult } from '../http/paging.js'
 import { announce } from '../http/realtime.js'
-import { CheckoutParams, DoPayBody } from './pay.schema.js'
+import { CheckoutParams, DoPayBody, PaymentRecordQuery } from './pay.schema.js'
 
 /**
  * A pay code: the absolute address of this server's checkout page for one collection. It is built
@@ -30,7 +33,7 @@ export const Texts = {
   notFromPage: '请在付款页面上确认支付',
 } as const
 
-const detailsOf = (v: CheckoutView): CheckoutDetails => ({ storeName: v.storeName, orderSn: v.orderSn, amount: (v.amountFen / 100).toFixed(2) })
+const detailsOf = (v: CheckoutView): CheckoutDetails => ({ storeName: v.storeName, orderSn: v.orderSn, amount: (v.amountFen / 100).toFixed(2), remark: v.remark })
 
 // "same-origin": the confirmation must carry the page's Origin, which "no-referrer" would blank to "null".
 function html(reply: FastifyReply, status: number, body: string): FastifyReply {
@@ -52,6 +55,27 @@ const pay: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     const outcome = await inTransaction(ctx.db, (trx) => payDue(trx, { storeId, sn, payType, actorId: accountId, at, mayCollectDebts }))
     if (outcome.kind === 'paid' && outcome.queued) await announce(request, ctx, { appId: storeId, sn })
     return ok(outcome.kind === 'code' ? payCodeFor(ctx.config, outcome.token) : outcome.result)
+  })
+
+  app.get('/application/pay/record', async (request) => {
+    const { page, limit, type, keyword } = parseParams(PaymentRecordQuery, request.query)
+    const { rows, total } = await listPaymentRecords(ctx.db, currentStore(request).storeId, { type, keyword }, { page, limit })
+    const records = rows.map(
+      (r): PaymentRecord => ({
+        orderType: r.order_type,
+        sn: r.order_sn,
+        type: r.type as PaymentDirection,
+        payType: r.pay_type,
+        isPay: r.is_pay === 1,
+        isRefund: r.is_refund === 1,
+        orderMoney: yuan(r.order_fen),
+        cashMoney: yuan(r.cash_fen),
+        ticketMoney: yuan(r.ticket_fen),
+        billMoney: yuan(r.bill_fen),
+        payTime: r.pay_time ?? '',
+      }),
+    )
+    return ok(pageResult(records, total, { page, limit }))
   })
 
   // Outside the API paths: opened by the customer's phone, with no sign and no sign-in.

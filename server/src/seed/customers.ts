@@ -94,18 +94,31 @@ const FEEDBACK: ReadonlyArray<{ store: number; from: Buyer; name: string; phone:
   { store: 1002, from: 26, name: '钱进', phone: '13700001001', content: '配送速度很快', at: [1, '20:00:00'] },
 ]
 
+/**
+ * How many days before today a customer joined: store 1001's customers 1..23 over the last fourteen
+ * months, 24 and 25 today; store 1002's three over the same months.
+ */
+export function joinedDaysAgo(id: number): number {
+  if (id >= 26) return 415 - 20 * (id - 26)
+  return id <= 23 ? 440 - 19 * id : 0
+}
+
+/** The customers who ordered in the stores' past (seed/history.ts): the enabled ones who joined before today. */
+export const HISTORY_CUSTOMERS_1001: readonly number[] = Array.from({ length: 22 }, (_, i) => i + 1).filter((id) => id !== 18)
+export const HISTORY_CUSTOMERS_1002: readonly number[] = CUSTOMERS_1002.map((c) => c.id)
+
 /** Customers with their labels and saved addresses, key accounts with their special prices, tickets held and feedback. */
 export async function seedCustomers(trx: Transaction<DB>, day: Calendar): Promise<void> {
   const longAgo = day([90, '09:00:00'])
   await trx.insertInto('customer_labels').values(LABELS.map((l) => ({ ...l, created_at: longAgo }))).execute()
 
-  // Store 1001: customers 1..23 joined over the last two months, 24 and 25 today; 郑秀兰 (18) and 韩冰 (23) are disabled.
+  // 郑秀兰 (18) and 韩冰 (23) are disabled.
   const customers = NAMES_1001.map((name, index) => {
     const id = index + 1
-    const created_at = id <= 23 ? day([60 - 2 * id, '10:00:00']) : day([0, id === 24 ? '08:30:00' : '09:15:00'])
+    const created_at = day([joinedDaysAgo(id), id <= 23 ? '10:00:00' : id === 24 ? '08:30:00' : '09:15:00'])
     return { id, store_id: 1001, name, phone: `137000000${String(id).padStart(2, '0')}`, status: id === 23 || id === 18 ? 0 : 1, created_at }
   })
-  const customers1002 = CUSTOMERS_1002.map((c, i) => ({ id: c.id, store_id: 1002, name: c.name, phone: c.phone, status: 1, created_at: day([30 - i, '10:00:00']) }))
+  const customers1002 = CUSTOMERS_1002.map((c) => ({ id: c.id, store_id: 1002, name: c.name, phone: c.phone, status: 1, created_at: day([joinedDaysAgo(c.id), '10:00:00']) }))
   await trx.insertInto('customers').values([...customers, ...customers1002]).execute()
   await trx
     .insertInto('customer_label_links')
@@ -121,7 +134,7 @@ export async function seedCustomers(trx: Transaction<DB>, day: Calendar): Promis
       }),
       // 陈晓明 also has water delivered to his office.
       { id: 26, store_id: 1001, user_id: 1, name: '陈晓明', phone: '13700000001', address: '科技园区创业大厦8层801室', scope_id: 3, is_default: 0, created_at: day([20, '10:00:00']) },
-      ...CUSTOMERS_1002.map((c, i) => ({ id: 27 + i, store_id: 1002, user_id: c.id, name: c.name, phone: c.phone, address: c.address, scope_id: 5, is_default: 1, created_at: day([30 - i, '10:00:00']) })),
+      ...CUSTOMERS_1002.map((c, i) => ({ id: 27 + i, store_id: 1002, user_id: c.id, name: c.name, phone: c.phone, address: c.address, scope_id: 5, is_default: 1, created_at: day([joinedDaysAgo(c.id), '10:00:00']) })),
     ])
     .execute()
 

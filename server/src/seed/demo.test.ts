@@ -101,8 +101,32 @@ describe('demo seed', () => {
     expect((await t.db.selectFrom('orders').select('sn').where('store_id', '=', 1002).execute()).length).toBeGreaterThan(0)
   })
 
+  it('gives every month of the last fourteen orders, takings, buckets back, deposits, owed buckets and new customers in store 1001', async () => {
+    const t = await build({ seedAt: SEED_DAY, history: true })
+    const months = Array.from({ length: 14 }, (_, i) => {
+      const d = new Date(2026, 2 - i, 1)
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`
+    })
+    const monthsOf = async (table: 'orders' | 'bucket_records' | 'deposits' | 'owed_buckets' | 'customers' | 'stock_records', time = 'created_at') => {
+      const { rows } = await sql<{ m: string }>`SELECT DISTINCT substr(${sql.ref(time)}, 1, 7) AS m FROM ${sql.table(table)} WHERE store_id = 1001`.execute(t.db)
+      return rows.map((r) => r.m)
+    }
+    for (const table of ['orders', 'bucket_records', 'deposits', 'owed_buckets', 'customers', 'stock_records'] as const) expect(await monthsOf(table)).toEqual(expect.arrayContaining(months))
+    const { rows: paid } = await sql<{ m: string }>`SELECT DISTINCT substr(pay_time, 1, 7) AS m FROM payments WHERE store_id = 1001 AND is_pay = 1`.execute(t.db)
+    expect(paid.map((r) => r.m)).toEqual(expect.arrayContaining(months))
+    const kinds = await t.db.selectFrom('payments').select(['order_type', 'type', 'pay_type', 'is_refund']).distinct().where('store_id', '=', 1001).execute()
+    for (const kind of [
+      { order_type: '商品订单', type: '收入', pay_type: '微信支付', is_refund: 1 },
+      { order_type: '商品订单', type: '支出', pay_type: '微信支付', is_refund: 0 },
+      { order_type: '收款码', type: '收入', pay_type: '微信支付', is_refund: 0 },
+      { order_type: '水票订单', type: '收入', pay_type: '微信支付', is_refund: 0 },
+    ]) {
+      expect(kinds).toContainEqual(kind)
+    }
+  })
+
   it('keeps stock and bucket stock equal to the sums of their ledgers', async () => {
-    const t = await build({ seedAt: SEED_DAY })
+    const t = await build({ seedAt: SEED_DAY, history: true })
     const { rows: goods } = await sql<{ stock: number; ledger: number }>`
       SELECT g.stock, (SELECT COALESCE(SUM(CASE WHEN type = '入库' THEN number ELSE -number END), 0) FROM stock_records r WHERE r.goods_id = g.id) AS ledger FROM goods g`.execute(t.db)
     for (const g of goods) expect(g.stock).toBe(g.ledger)
@@ -115,8 +139,8 @@ describe('demo seed', () => {
   })
 
   it('writes the same rows for the same day', async () => {
-    const a = await build({ seedAt: SEED_DAY })
-    const b = await build({ seedAt: SEED_DAY + 3600_000 })
+    const a = await build({ seedAt: SEED_DAY, history: true })
+    const b = await build({ seedAt: SEED_DAY + 3600_000, history: true })
     for (const table of ['orders', 'payments', 'deposits', 'owed_buckets', 'customers', 'goods', 'ticket_balances', 'bucket_records', 'stock_records'] as const) {
       const rows = (t: typeof a) => sql`SELECT * FROM ${sql.table(table)} ORDER BY id`.execute(t.db).then((r) => r.rows)
       expect(await rows(b)).toEqual(await rows(a))

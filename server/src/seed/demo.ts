@@ -8,6 +8,8 @@ import { seedBuckets } from './buckets.js'
 import { calendarFor } from './calendar.js'
 import { seedCustomers } from './customers.js'
 import { seedGoods } from './goods.js'
+import { seedHistory } from './history.js'
+import { seedMoneyCodes } from './money-codes.js'
 import { seedOrders } from './orders.js'
 import { HIRED_STAFF, seedSettings } from './settings.js'
 import { EVERY_ACCOUNT, seedStoresAndStaff } from './stores-staff.js'
@@ -44,12 +46,17 @@ export interface SeedOptions {
   pictures: PictureStore
   /** The moment whose day is the demo's "today" (default: now); the rows are otherwise fixed. */
   now?: number
+  /**
+   * The stores' fourteen months before the demo's last three days (default: true), which the
+   * statistics show; tests of today's screens may leave it out and count the demo's own rows.
+   */
+  history?: boolean
 }
 
 /**
  * Fills an empty database with the demo, one family after another, in one transaction: two stores
- * with their administrator, staff and scopes; goods and stock; customers and key accounts; orders;
- * the bucket accounts. Answers false, writing nothing, when the database has stores by then.
+ * with their administrator, staff and scopes; goods and stock; customers and key accounts; fourteen
+ * months of the stores' past; today's orders; the bucket accounts; collection codes. Answers false, writing nothing, when the database has stores by then.
  */
 export async function seedDemo(db: Database, options: SeedOptions): Promise<boolean> {
   const passwordHashes = await Promise.all(EVERY_ACCOUNT.map(() => hashPassword(options.demoPassword)))
@@ -62,9 +69,12 @@ export async function seedDemo(db: Database, options: SeedOptions): Promise<bool
     await seedStoresAndStaff(trx, day, passwordHashes)
     await seedGoods(trx, day, options.pictures)
     await seedCustomers(trx, day)
+    // the past first: order ids grow with time
+    if (options.history !== false) await seedHistory(trx, day)
     await seedOrders(trx, day)
     await seedBuckets(trx, day)
     await seedVersions(trx, day)
+    await seedMoneyCodes(trx, day)
     // the demo's rows carry their own ids
     await alignKeySequences(trx)
     // numbered by the database, as the app's own writes are

@@ -6,7 +6,7 @@ import { addressesOf } from '../domain/customers.js'
 import { fen } from '../domain/money.js'
 import { createOrderOnBehalf } from '../domain/new-order.js'
 import { assignStaff, cancelOrder, startDelivery } from '../domain/orders.js'
-import { confirmCheckout, payOrder, recordPayment } from '../domain/payments.js'
+import { confirmCheckout, payOrder, recordPayment, TICKET_PAYMENT } from '../domain/payments.js'
 import type { At, Calendar } from './calendar.js'
 import { DEMO_KEY_ACCOUNTS, type Buyer } from './customers.js'
 import { DEMO_PACKAGES } from './goods.js'
@@ -155,7 +155,7 @@ async function take(trx: Trx, day: Calendar, o: DemoOrder, step: Step): Promise<
   }
 }
 
-interface DemoTicketOrder {
+export interface DemoTicketOrder {
   sn: string
   store: 1001 | 1002
   status: string
@@ -173,42 +173,40 @@ const TICKET_ORDERS: readonly DemoTicketOrder[] = [
   { sn: 'PT10010003', store: 1001, status: '处理中', buyer: 13, packageId: 1, number: 2, placed: [0, '08:59:00'], paid: [0, '09:00:00'] },
 ]
 
-/** Ticket packages bought by WeChat; the app has no call that sells them yet. */
-async function seedTicketOrders(trx: Trx, day: Calendar): Promise<void> {
-  for (const t of TICKET_ORDERS) {
-    const pack = DEMO_PACKAGES.find((p) => p.id === t.packageId)
-    const buyer = await trx.selectFrom('customers').select(['id', 'name', 'phone']).where('id', '=', t.buyer).executeTakeFirst()
-    if (pack === undefined || buyer === undefined) throw new Error(`demo ticket order ${t.sn}`)
-    // the package's picture, as the order was bought with it
-    const { thumb } = await trx.selectFrom('ticket_packages').select('thumb').where('id', '=', pack.id).executeTakeFirstOrThrow()
-    const paidAt = t.paid === undefined ? null : day(t.paid)
-    const totalFen = fen(pack.price * t.number)
-    await trx
-      .insertInto('ticket_orders')
-      .values({
-        sn: t.sn,
-        store_id: t.store,
-        user_id: buyer.id,
-        user_name: buyer.name,
-        user_phone: buyer.phone,
-        package_id: pack.id,
-        goods_id: pack.goods_id,
-        package_name: pack.name,
-        thumb,
-        buy_num: pack.buy_num,
-        give_num: pack.give_num,
-        price_fen: fen(pack.price),
-        number: t.number,
-        total_fen: totalFen,
-        is_pay: paidAt === null ? 0 : 1,
-        pay_type: PAY_TYPE.wechat,
-        paid_at: paidAt,
-        status: t.status,
-        created_at: day(t.placed),
-      })
-      .execute()
-    if (paidAt !== null) await recordPayment(trx, { storeId: t.store, orderType: '水票订单', orderSn: t.sn, type: '收入', payType: PAY_TYPE.wechat, fen: totalFen, at: paidAt, actorId: null })
-  }
+/** A ticket package bought by WeChat, with its money in when paid; the app has no call that sells them yet. */
+export async function sellTickets(trx: Trx, day: Calendar, t: DemoTicketOrder): Promise<void> {
+  const pack = DEMO_PACKAGES.find((p) => p.id === t.packageId)
+  const buyer = await trx.selectFrom('customers').select(['id', 'name', 'phone']).where('id', '=', t.buyer).executeTakeFirst()
+  if (pack === undefined || buyer === undefined) throw new Error(`demo ticket order ${t.sn}`)
+  // the package's picture, as the order was bought with it
+  const { thumb } = await trx.selectFrom('ticket_packages').select('thumb').where('id', '=', pack.id).executeTakeFirstOrThrow()
+  const paidAt = t.paid === undefined ? null : day(t.paid)
+  const totalFen = fen(pack.price * t.number)
+  await trx
+    .insertInto('ticket_orders')
+    .values({
+      sn: t.sn,
+      store_id: t.store,
+      user_id: buyer.id,
+      user_name: buyer.name,
+      user_phone: buyer.phone,
+      package_id: pack.id,
+      goods_id: pack.goods_id,
+      package_name: pack.name,
+      thumb,
+      buy_num: pack.buy_num,
+      give_num: pack.give_num,
+      price_fen: fen(pack.price),
+      number: t.number,
+      total_fen: totalFen,
+      is_pay: paidAt === null ? 0 : 1,
+      pay_type: PAY_TYPE.wechat,
+      paid_at: paidAt,
+      status: t.status,
+      created_at: day(t.placed),
+    })
+    .execute()
+  if (paidAt !== null) await recordPayment(trx, { storeId: t.store, orderType: TICKET_PAYMENT, orderSn: t.sn, type: '收入', payType: PAY_TYPE.wechat, fen: totalFen, at: paidAt, actorId: null })
 }
 
 /** The goods orders as the store lived through them, every step in time order, then the ticket orders. */
@@ -217,5 +215,5 @@ export async function seedOrders(trx: Trx, day: Calendar): Promise<void> {
   // stable: steps at the same moment keep the order they are listed in
   events.sort((a, b) => a.at.localeCompare(b.at))
   for (const event of events) await event.run()
-  await seedTicketOrders(trx, day)
+  for (const t of TICKET_ORDERS) await sellTickets(trx, day, t)
 }

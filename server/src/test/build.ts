@@ -90,9 +90,9 @@ afterAll(async () => {
  * Migrating and seeding (a scrypt hash per account) once per test file, password and seed day;
  * each test copies the result. `seeded: false` is the schema and no rows at all.
  */
-function template(on: SqlDialect, seeded: boolean, config: Config, seedAt: number | undefined): Promise<Template> {
+function template(on: SqlDialect, seeded: boolean, config: Config, seedAt: number | undefined, history: boolean): Promise<Template> {
   const { demoPassword } = config
-  const key = `${on}\n${seeded ? `${demoPassword}\n${seedAt ?? 'now'}\n${config.publicUrl}` : 'empty'}`
+  const key = `${on}\n${seeded ? `${demoPassword}\n${seedAt ?? 'now'}\n${config.publicUrl}\n${history}` : 'empty'}`
   let made = templates.get(key)
   if (made === undefined) {
     made = (async (): Promise<Template> => {
@@ -110,7 +110,7 @@ function template(on: SqlDialect, seeded: boolean, config: Config, seedAt: numbe
       }
       const db = openDatabase(database)
       await migrateToLatest(db)
-      if (seeded) await seedDemo(db, { demoPassword, now: seedAt, pictures: pictureStoreOf({ ...config, dataDir }) })
+      if (seeded) await seedDemo(db, { demoPassword, now: seedAt, history, pictures: pictureStoreOf({ ...config, dataDir }) })
       await db.destroy()
       return done
     })()
@@ -160,6 +160,8 @@ export interface BuildOptions extends AppOptions {
   seedAt?: number
   /** false: a database with the schema and no rows at all, as a new installation has. */
   seeded?: boolean
+  /** true: the demo with the stores' past (seed/history.ts), as `npm start` seeds it; left out unless asked for. */
+  history?: boolean
   /** The database of the pass (PostgreSQL with TEST_DATABASE=postgres), unless a test compares the two. */
   on?: SqlDialect
 }
@@ -169,14 +171,14 @@ export async function build(options: BuildOptions = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'rivolet-test-'))
   const loaded = loadConfig({ DATA_DIR: dir, APP_DIR: join(dir, 'no-app'), LOG_LEVEL: 'silent', ...options.env })
   const on = options.on ?? (onPostgres ? 'postgres' : 'sqlite')
-  const { database, remove } = await databaseFor(await template(on, options.seeded !== false, loaded, options.seedAt), dir)
+  const { database, remove } = await databaseFor(await template(on, options.seeded !== false, loaded, options.seedAt, options.history === true), dir)
   onTestFinished(async () => {
     await remove()
     rmSync(dir, { recursive: true, force: true })
   })
   const config: Config = { ...loaded, database }
   const clock = options.clock ?? new TestClock()
-  const { seedAt: _seedAt, env: _env, clock: _clock, seeded: _seeded, on: _on, ...appOptions } = options
+  const { seedAt: _seedAt, env: _env, clock: _clock, seeded: _seeded, history: _history, on: _on, ...appOptions } = options
   return instance(config, clock, appOptions)
 }
 

@@ -1,4 +1,4 @@
-import { appInfoCalls, type Id, type SetPasswordForm } from '@rivolet/contract'
+import { appInfoCalls, type Id, type SetPasswordForm, type StatQuery } from '@rivolet/contract'
 import { callApi, type ApiOptions } from '../request'
 
 // The push id is reported by pushDriver (common/request).
@@ -17,3 +17,9 @@ export const sendPasswordCode = (options?: ApiOptions) => callApi(appInfoCalls.s
 
 /** "修改密码": the texts as typed. */
 export const setPassword = (form: SetPasswordForm, options?: ApiOptions) => callApi(appInfoCalls.setPassword, form, options)
+
+/** A month's figures of the current store, `month` yyyy-MM. */
+export const monthFigures = (month: string, options?: ApiOptions) => callApi(appInfoCalls.monthInfo, { month }, options)
+
+/** The chart's points of one statistic over one period. */
+export const lineStatistics = (query: StatQuery, options?: ApiOptions) => callApi(appInfoCalls.lineStatistics, query, options)

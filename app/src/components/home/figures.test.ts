@@ -68,6 +68,21 @@ describe('counting up', () => {
     scope.stop()
   })
 
+  it('counts each change up from 0 when asked to', async () => {
+    vi.useFakeTimers()
+    const source = ref({ a: 50 })
+    const scope = effectScope()
+    const shown = scope.run(() => useCountUp(() => source.value, { duration: 300, step: 30, fromZero: true }))!
+    source.value = { a: 80 }
+    await nextTick()
+    vi.advanceTimersByTime(30)
+    expect(shown.a).toBeGreaterThan(0)
+    expect(shown.a).toBeLessThan(50)
+    vi.advanceTimersByTime(300)
+    expect(shown.a).toBe(80)
+    scope.stop()
+  })
+
   it('starts no timer when nothing changed, and stops its timer with its scope', async () => {
     vi.useFakeTimers()
     const source = ref({ a: 5 })

@@ -75,9 +75,10 @@ function easeOut(t: number): number {
 
 /**
  * Numbers that count towards their new values whenever the source changes: one timer for all
- * of them, a few dozen steps, and exactly the new values at the end.
+ * of them, a few dozen steps, and exactly the new values at the end. `fromZero`: each change
+ * counts up from 0 rather than from the values shown.
  */
-export function useCountUp<K extends string>(source: () => Record<K, number>, { duration = 600, step = 30 } = {}) {
+export function useCountUp<K extends string>(source: () => Record<K, number>, { duration = 600, step = 30, fromZero = false } = {}) {
   const shown = reactive({ ...source() }) as Record<K, number>
   let timer: ReturnType<typeof setInterval> | undefined
   const stop = () => {
@@ -87,8 +88,8 @@ export function useCountUp<K extends string>(source: () => Record<K, number>, { 
 
   watch(source, (target) => {
     stop()
-    const from = { ...shown }
     const names = Object.keys(target) as K[]
+    const from = fromZero ? (Object.fromEntries(names.map((name) => [name, 0])) as Record<K, number>) : { ...shown }
     const steps = Math.max(1, Math.round(duration / step))
     let done = 0
     const frame = () => {
@@ -97,7 +98,7 @@ export function useCountUp<K extends string>(source: () => Record<K, number>, { 
       for (const name of names) shown[name] = done >= steps ? target[name] : from[name] + (target[name] - from[name]) * share
       if (done >= steps) stop()
     }
-    if (names.every((name) => from[name] === target[name])) return
+    if (names.every((name) => from[name] === target[name] && shown[name] === target[name])) return
     timer = setInterval(frame, step)
   })
   onScopeDispose(stop)

@@ -1,7 +1,5 @@
 import { isPayType, PAY_TYPE, type PayType } from '@rivolet/contract'
 import type { ApiFailure } from '@/common/request'
-export const QR_SIZE = 300
-export const QR_MARGIN = 15
 /** The client's own network-failure toast lasts this long; the dialog waits for it. */
 export const NETWORK_TOAST_MS = 3000
 
