@@ -18,6 +18,7 @@ import { buildApp } from '../server/dist/app.js'
 import { loadConfig } from '../server/dist/config.js'
 import { migrateToLatest, openDatabase } from '../server/dist/db/database.js'
 import { listBucketStock, listDebts } from '../server/dist/domain/bucket-lists.js'
+import { pictureStoreOf } from '../server/dist/domain/pictures.js'
 import { seedDemo } from '../server/dist/seed/demo.js'
 
 const MOVEMENTS = 1_000_000
@@ -177,7 +178,7 @@ export async function benchBuckets({ log = console.log } = {}) {
   let app
   try {
     await migrateToLatest(db)
-    await seedDemo(db, { demoPassword: config.demoPassword })
+    await seedDemo(db, { demoPassword: config.demoPassword, pictures: pictureStoreOf(config) })
     const loadMs = loadBuckets(config.database.file)
     log(`buckets: ${MOVEMENTS} movements and ${DEBTS_PER_STORE * STORES * 2} deposits and debts in ${STORES} stores loaded in ${loadMs} ms`)
     for (const line of await plans(config.database.file)) log(`  plan: ${line}`)

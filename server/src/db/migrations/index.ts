@@ -10,12 +10,12 @@ import * as signInAttempts from './20261225_0102_sign_in_attempts.js'
 import * as orderCounts from './20261225_0103_order_counts.js'
 import * as keyAccountRemoval from './20261226_0120_key_account_removal.js'
 import * as categoryDeletion from './20261226_0140_category_deletion.js'
-import * as moneyCodes from './20261226_0160_money_codes.js'
 import * as appVersions from './20261226_0170_app_versions.js'
 import * as storeKeywordIndex from './20261226_0180_store_keyword_index.js'
 import * as bucketBalances from './20261226_0190_bucket_balances.js'
 import * as settingsCodes from './20261226_0200_settings_codes.js'
 import * as holderCounts from './20261226_0210_holder_counts.js'
+import * as moneyCodes from './20261226_0220_money_codes.js'
 
 /**
  * Every migration, by name. Names sort in the order they run; add a new file for each change
@@ -33,10 +33,10 @@ export const migrations: Record<string, Migration> = {
   '20261225_0103_order_counts': orderCounts,
   '20261226_0120_key_account_removal': keyAccountRemoval,
   '20261226_0140_category_deletion': categoryDeletion,
-  '20261226_0160_money_codes': moneyCodes,
   '20261226_0170_app_versions': appVersions,
   '20261226_0180_store_keyword_index': storeKeywordIndex,
   '20261226_0190_bucket_balances': bucketBalances,
   '20261226_0200_settings_codes': settingsCodes,
   '20261226_0210_holder_counts': holderCounts,
+  '20261226_0220_money_codes': moneyCodes,
 }
