@@ -74,27 +74,19 @@ export const tabBar: TabEntry[] = [
   selectedIcon: `/static/tabbar/${icon}-active.svg`,
 }))
 
-// Each screen is the .vue file at its page path; a screen not built yet opens a page saying so.
+// Each screen is the .vue file at its page path (pages.test.ts checks that every row has one).
 // The entry page ships in the first bundle: a slow phone shows the sign-in form without a second round trip.
 const ENTRY = 'pages/login/staff'
 const screens: Record<string, () => Promise<{ default: Component }>> = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/login/staff.vue'])
 const screenFile = (path: string) => `./${path}.vue`
-const built = (path: string) => path === ENTRY || screenFile(path) in screens
-const notAvailable = () => import('./components/NotAvailablePage.vue')
 
-export const pageTable: PageEntry[] = rows.map((row) => {
-  const entry: PageEntry = { pullDown: false, ownHeader: false, quit: false, signIn: true, ...row }
-  // a screen not built yet is only its notice: the title bar with its way back, nothing to refresh or add
-  if (built(entry.path)) return entry
-  const { titleButton: _none, ...notice } = entry
-  return { ...notice, pullDown: false, ownHeader: false }
-})
+export const pageTable: PageEntry[] = rows.map((row) => ({ pullDown: false, ownHeader: false, quit: false, signIn: true, ...row }))
 
 export const entryPage = pageTable[0].path
 
 export function resolvePage(path: string): (() => Component | Promise<Component>) | undefined {
   if (!pageTable.some((p) => p.path === path)) return undefined
   if (path === ENTRY) return () => StaffSignIn
-  const load = screens[screenFile(path)] ?? notAvailable
-  return () => load().then((m) => m.default)
+  const load = screens[screenFile(path)]
+  return load === undefined ? undefined : () => load().then((m) => m.default)
 }
