@@ -42,8 +42,9 @@ const DIALECT: Record<SqlDialect, { record: string; joinRecords: string }> = {
 }
 
 /**
- * The conditions of a filter but its days, on a table of ledger columns as "r" whose goods are "g":
- * the ledger itself, or its kept counts (stock_record_counts), which have the same columns.
+ * The conditions of a filter but its days, on a table of ledger columns as "r": the ledger itself,
+ * or its kept counts (stock_record_counts), which have the same columns. A keyword finds the store's
+ * goods of that name once, so that each entry is matched by its goods id, not by a lookup of its goods.
  */
 function conditions(db: Kysely<DB>, storeId: number, f: LedgerFilter): RawBuilder<SqlBool> {
   const where = [sql<SqlBool>`r.store_id = ${storeId}`]
@@ -51,7 +52,8 @@ function conditions(db: Kysely<DB>, storeId: number, f: LedgerFilter): RawBuilde
   if (f.type !== '') where.push(sql<SqlBool>`r.type = ${f.type}`)
   if (f.keyword !== '') {
     const like = (column: string) => containsText(db, column, f.keyword)
-    where.push(sql<SqlBool>`(${like('g.name')} OR ${like('r.actor_name')} OR ${like('r.remark')})`)
+    const named = sql`SELECT g.id FROM goods g WHERE g.store_id = ${storeId} AND ${like('g.name')}`
+    where.push(sql<SqlBool>`(r.goods_id IN (${named}) OR ${like('r.actor_name')} OR ${like('r.remark')})`)
   }
   return sql.join(where, sql` AND `)
 }
@@ -69,9 +71,9 @@ function entryConditions(db: Kysely<DB>, storeId: number, f: LedgerFilter): RawB
  */
 function countOf(db: Kysely<DB>, storeId: number, f: LedgerFilter): RawBuilder<number> {
   if (f.startDate === null && f.endDate === null) {
-    return sql`SELECT coalesce(sum(r.n), 0) FROM stock_record_counts r JOIN goods g ON g.id = r.goods_id WHERE ${conditions(db, storeId, f)}`
+    return sql`SELECT coalesce(sum(r.n), 0) FROM stock_record_counts r WHERE ${conditions(db, storeId, f)}`
   }
-  return sql`SELECT count(*) FROM stock_records r JOIN goods g ON g.id = r.goods_id WHERE ${entryConditions(db, storeId, f)}`
+  return sql`SELECT count(*) FROM stock_records r WHERE ${entryConditions(db, storeId, f)}`
 }
 
 /** The page's entries joined into one JSON array by the database, newest first, and the count: always one row. */
@@ -83,11 +85,14 @@ function pageStatement(db: Kysely<DB>, dialect: SqlDialect, storeId: number, f: 
     SELECT (SELECT n FROM matching) AS total, ${sql.raw(d.joinRecords)} AS records
     FROM (
       SELECT r.id, r.created_at, ${sql.raw(d.record)} AS record
-      FROM stock_records r JOIN goods g ON g.id = r.goods_id
-      WHERE ${entryConditions(db, storeId, f)}
-      ORDER BY r.created_at DESC, r.id DESC
-      LIMIT (SELECT CASE WHEN n <= ${offset} THEN 0 WHEN n - ${offset} < ${page.limit} THEN n - ${offset} ELSE ${page.limit} END FROM matching)
-      OFFSET ${offset}
+      FROM (
+        SELECT r.* FROM stock_records r
+        WHERE ${entryConditions(db, storeId, f)}
+        ORDER BY r.created_at DESC, r.id DESC
+        LIMIT (SELECT CASE WHEN n <= ${offset} THEN 0 WHEN n - ${offset} < ${page.limit} THEN n - ${offset} ELSE ${page.limit} END FROM matching)
+        OFFSET ${offset}
+      ) AS r
+      JOIN goods g ON g.id = r.goods_id
     ) AS page`
 }
 
