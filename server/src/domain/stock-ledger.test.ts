@@ -42,7 +42,7 @@ describe('stock ledger counts', () => {
   it('are taken from the entries already there when the counts are added to a database', async () => {
     const t = await build()
     const migrator = new Migrator({ db: t.db, provider: { getMigrations: async () => migrations } })
-    expect((await migrator.migrateTo('20261226_0140_category_deletion')).error).toBeUndefined()
+    expect((await migrator.migrateTo('20261226_0220_money_codes')).error).toBeUndefined()
     await t.db.insertInto('stock_records').values(entry).execute()
     await migrateToLatest(t.db)
     const { kept, counted } = await keptAndCounted(t.db)
