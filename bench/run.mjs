@@ -13,6 +13,7 @@ import { benchRealtime } from './realtime.mjs'
 import { benchScaleOut } from './scale-out.mjs'
 import { benchServer } from './server-pipeline.mjs'
 import { benchStatistics } from './statistics.mjs'
+import { benchStockLedger } from './stock-ledger.mjs'
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
 import { startServer } from '../scripts/test-server.mjs'
 
@@ -69,6 +70,8 @@ for (const [name, { value, unit }] of Object.entries(await benchCompletion({ log
 for (const [name, { value, unit }] of Object.entries(await benchRealtime({ log: () => {} }))) record(name, value, unit)
 // Server: the empty-bucket stock and owed lists on 1,000,000 movements in 20 stores, and settlements of distinct debts.
 for (const [name, { value, unit }] of Object.entries(await benchBuckets({ log: () => {} }))) record(name, value, unit)
+// Server: the stock ledger searched on 1,000,000 entries and stock outs of one goods item, on SQLite and PostgreSQL.
+for (const [name, { value, unit }] of Object.entries(await benchStockLedger({ log: () => {} }))) record(name, value, unit)
 
 // Server: the order list and completions on PostgreSQL beside SQLite, through nginx to one server process and to two.
 for (const [name, { value, unit }] of Object.entries(await benchScaleOut())) record(name, value, unit)

@@ -389,6 +389,16 @@ export interface LedgerTable {
   created_at: LocalTime
 }
 
+/** How many stock_records a store has of each goods item, direction, person and remark, kept by triggers. */
+export interface StockRecordCountsTable {
+  store_id: number
+  type: string
+  goods_id: number
+  actor_name: string
+  remark: string
+  n: number
+}
+
 /** Buckets on deposit (status "待核销" / "已核销") or owed (status "未结算" / "已结算"). */
 export interface BucketDebtTable {
   id: Generated<number>
@@ -556,6 +566,7 @@ export interface DB {
   bucket_stock: BucketStockTable
   bucket_records: LedgerTable
   stock_records: LedgerTable
+  stock_record_counts: StockRecordCountsTable
   deposits: BucketDebtTable
   owed_buckets: OwedBucketsTable
   return_applications: ReturnApplicationsTable

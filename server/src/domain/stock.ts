@@ -1,9 +1,7 @@
-import type { Kysely, Transaction } from 'kysely'
-import { containsText } from '../db/dialect.js'
+import type { Transaction } from 'kysely'
 import type { DB } from '../db/schema.js'
 import { GoodsRefused, NotFound } from './errors.js'
 import { moveBuckets, moveStock, type Actor } from './ledgers.js'
-import { offsetOf, type PageRequest } from './paging.js'
 
 type Direction = '入库' | '出库'
 
@@ -56,40 +54,3 @@ export async function moveGoodsStock(trx: Transaction<DB>, storeId: number, type
     await moveBuckets(trx, { ...movement, goodsId, type: bucketType, number })
   }
 }
-
-export interface LedgerFilter {
-  goodsId: number | null
-  type: Direction | ''
-  keyword: string
-  /** days YYYY-MM-DD of creation, both included */
-  startDate: string | null
-  endDate: string | null
-}
-
-/**
- * The store's stock movements, newest first. A keyword is looked for in the goods name, the
- * person who booked the movement and its remark.
- */
-export async function stockLedger(db: Kysely<DB>, storeId: number, filter: LedgerFilter, page: PageRequest) {
-  let query = db.selectFrom('stock_records as r').innerJoin('goods as g', 'g.id', 'r.goods_id').where('r.store_id', '=', storeId)
-  if (filter.goodsId !== null) query = query.where('r.goods_id', '=', filter.goodsId)
-  if (filter.type !== '') query = query.where('r.type', '=', filter.type)
-  if (filter.startDate !== null) query = query.where('r.created_at', '>=', `${filter.startDate} 00:00:00`)
-  if (filter.endDate !== null) query = query.where('r.created_at', '<=', `${filter.endDate} 23:59:59`)
-  if (filter.keyword !== '') {
-    const keyword = filter.keyword
-    query = query.where((eb) => eb.or([containsText(db, 'g.name', keyword), containsText(db, 'r.actor_name', keyword), containsText(db, 'r.remark', keyword)]))
-  }
-  const [rows, count] = await Promise.all([
-    query
-      .select(['r.id', 'r.created_at', 'r.type', 'g.name as goods_name', 'r.number', 'r.actor_name', 'r.remark'])
-      .orderBy('r.created_at', 'desc')
-      .orderBy('r.id', 'desc')
-      .limit(page.limit)
-      .offset(offsetOf(page))
-      .execute(),
-    query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
-  return { rows, total: Number(count.n) }
-}
-export type LedgerRow = Awaited<ReturnType<typeof stockLedger>>['rows'][number]

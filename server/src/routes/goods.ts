@@ -1,14 +1,15 @@
-import type { CategoryRecord, GoodsRecord, StockLedgerEntry } from '@rivolet/contract'
+import type { CategoryRecord, GoodsRecord } from '@rivolet/contract'
 import type { FastifyPluginAsync } from 'fastify'
 import { inTransaction } from '../db/transaction.js'
 import { localDateTime } from '../domain/clock.js'
 import { bucketValueFen, deleteCategory, deleteGoods, listCategories, listGoods, saveCategory, saveGoods, type CategoryRow, type GoodsRow } from '../domain/goods.js'
 import { yuan } from '../domain/money.js'
 import { actorOf } from '../domain/ledgers.js'
-import { moveGoodsStock, stockLedger, type LedgerRow } from '../domain/stock.js'
+import { stockLedger } from '../domain/stock-ledger.js'
+import { moveGoodsStock } from '../domain/stock.js'
 import { currentStore, type AppContext } from '../http/context.js'
-import { ok } from '../http/envelope.js'
-import { pageResult } from '../http/paging.js'
+import { ok, okJsonText, sendJsonText } from '../http/envelope.js'
+import { pageResult, pageResultJsonText } from '../http/paging.js'
 import { parseParams } from '../http/params.js'
 import {
   BucketMoneyQuery,
@@ -46,16 +47,6 @@ export function toGoodsRecord(g: GoodsRow): GoodsRecord {
 }
 
 const toCategoryRecord = (c: CategoryRow): CategoryRecord => ({ categoryId: c.id, name: c.name, sort: c.sort, isShow: c.is_show === 1, isSystem: c.is_system === 1 })
-
-const toLedgerEntry = (r: LedgerRow): StockLedgerEntry => ({
-  recordId: r.id,
-  createTime: r.created_at,
-  type: r.type === '入库' ? '入库' : '出库',
-  goodsName: r.goods_name,
-  number: r.number,
-  actionUser: r.actor_name,
-  remark: r.remark,
-})
 
 const joinBody = stockMoveBody('入库')
 const outBody = stockMoveBody('出库')
@@ -115,10 +106,10 @@ const goods: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   })
 
   // the home figure "商品出库" opens the ledger without a code of its own
-  app.get('/application/goods/stockRecord', async (request) => {
+  app.get('/application/goods/stockRecord', async (request, reply) => {
     const { page, limit, ...filter } = parseParams(StockRecordQuery, request.query)
-    const { rows, total } = await stockLedger(ctx.db, currentStore(request).storeId, filter, { page, limit })
-    return ok(pageResult(rows.map(toLedgerEntry), total, { page, limit }))
+    const { records, total } = await stockLedger(ctx.db, ctx.reader, currentStore(request).storeId, filter, { page, limit })
+    return sendJsonText(reply, okJsonText(pageResultJsonText(records, total, { page, limit })))
   })
 
   for (const [path, type, schema, permission] of [

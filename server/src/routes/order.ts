@@ -1,5 +1,5 @@
 import type { CompletionReply, TicketOrderRecord } from '@rivolet/contract'
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { inTransaction } from '../db/transaction.js'
 import { localDateTime } from '../domain/clock.js'
 import { yuan } from '../domain/money.js'
@@ -7,7 +7,7 @@ import { batchOrders, listOrders, listTicketOrders, type TicketOrderRow } from '
 import { collectForCompletion, completeOrder, type CompletionInput, type CompletionOutcome } from '../domain/completion.js'
 import { assignStaff, cancelOrder, startDelivery } from '../domain/orders.js'
 import { currentStore, type AppContext } from '../http/context.js'
-import { ok, okJsonText } from '../http/envelope.js'
+import { ok, okJsonText, sendJsonText } from '../http/envelope.js'
 import { pageResult, pageResultJsonText } from '../http/paging.js'
 import { parseParams } from '../http/params.js'
 import { AssignStaffBody, BatchQuery, CompletionBody, OrderListQuery, OrderSnBody } from './order.schema.js'
@@ -40,17 +40,12 @@ function toTicketOrderRecord(r: TicketOrderRow): TicketOrderRecord {
   }
 }
 
-/** Order records come from SQLite as JSON text (domain/order-list.ts) and go out as they are. */
-function sendJson(reply: FastifyReply, text: string): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(text)
-}
-
 const order: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   app.get('/application/order/list', async (request, reply) => {
     const { page, limit, ...filter } = parseParams(OrderListQuery, request.query)
     const { storeId } = currentStore(request)
     const { records, total } = await listOrders(ctx.reader, storeId, filter, { page, limit })
-    return sendJson(reply, okJsonText(pageResultJsonText(records, total, { page, limit })))
+    return sendJsonText(reply, okJsonText(pageResultJsonText(records, total, { page, limit })))
   })
 
   // The ticket tab sends the same query; the delivery filters (scope, staff, delivery days) do not apply to tickets.
@@ -65,7 +60,7 @@ const order: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   // Not paged: a batch is a handful of orders.
   app.get('/application/order/batch', async (request, reply) => {
     const { batchSN } = parseParams(BatchQuery, request.query)
-    return sendJson(reply, okJsonText(await batchOrders(ctx.reader, currentStore(request).storeId, batchSN)))
+    return sendJsonText(reply, okJsonText(await batchOrders(ctx.reader, currentStore(request).storeId, batchSN)))
   })
 
   app.put('/application/order/start', async (request) => {

@@ -176,4 +176,71 @@ describe('stock overview and ledger', () => {
     expect(paged.records.map((r) => r.number)).toEqual([6])
     expect(await getQuery(t, user, '/application/goods/stockRecord', { page: 1, limit: 10, type: '全部' })).toMatchObject({ code: 1020, message: '库存方向不正确' })
   })
+
+  it('answers each filter with the entries and page count that reading the whole ledger gives, whoever wrote the entries', async () => {
+    const t = await build()
+    t.clock.ms = new Date(2027, 0, 5, 10, 0, 0).getTime()
+    const user = await admin(t)
+    for (const [url, goodsId, number, remark] of [
+      [JOIN, 1, 30, 'ABC调拨'],
+      [OUT, 2, 4, '50%破损'],
+      [OUT, 1, 2, 'a_b'],
+      [JOIN, 3, 5, ''],
+    ] as const) {
+      expect((await postJson(t, user, url, move({ goodsId, number, remark }))).code).toBe(200)
+    }
+    // a ledger entry written by a statement of its own, as a delivery's is, is counted as well
+    await t.db
+      .insertInto('stock_records')
+      .values({ store_id: 1001, goods_id: 2, type: '出库', number: 1, origin: 'order', order_sn: 'X1', actor_name: 'Zhao Liu', remark: '订单出库', created_at: '2027-01-06 09:00:00' })
+      .execute()
+    t.clock.ms = new Date(2027, 0, 7, 10, 0, 0).getTime()
+    expect((await postJson(t, user, OUT, move({ goodsId: 1, number: 1, remark: '破损' }))).code).toBe(200)
+
+    const entries = await t.db
+      .selectFrom('stock_records as r')
+      .innerJoin('goods as g', 'g.id', 'r.goods_id')
+      .where('r.store_id', '=', 1001)
+      .select(['r.id', 'r.goods_id', 'r.type', 'r.created_at', 'g.name', 'r.actor_name', 'r.remark'])
+      .orderBy('r.created_at', 'desc')
+      .orderBy('r.id', 'desc')
+      .execute()
+    const fold = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase())
+    const cases: Record<string, string | number>[] = [
+      {},
+      { type: '出库' },
+      { goodsId: 1, type: '入库' },
+      { keyword: '山泉' },
+      { keyword: '王店', type: '出库' },
+      { keyword: 'abc', type: '入库' },
+      { keyword: 'ZHAO' },
+      { keyword: '%' },
+      { keyword: '_' },
+      { keyword: '破损', limit: 1, page: 2 },
+      { keyword: '王店', limit: 3, page: 2 },
+      { type: '出库', limit: 4, page: 99 },
+      { keyword: '没有这个' },
+      { keyword: '纯净', startDate: '2027-01-05', endDate: '2027-01-06' },
+      { startDate: '2027-01-07', type: '出库' },
+    ]
+    for (const query of cases) {
+      const { limit = 10, page = 1, keyword = '', type = '', goodsId, startDate = '0000', endDate = '9999' } = query
+      const k = fold(String(keyword))
+      const matching = entries.filter(
+        (e) =>
+          (type === '' || e.type === type) &&
+          (goodsId === undefined || e.goods_id === goodsId) &&
+          [e.name, e.actor_name, e.remark].some((text) => fold(text).includes(k)) &&
+          e.created_at.slice(0, 10) >= String(startDate) &&
+          e.created_at.slice(0, 10) <= String(endDate),
+      )
+      const reply = await ledger(t, user, query)
+      const start = (Number(page) - 1) * Number(limit)
+      expect({ query, ids: reply.records.map((r) => r.recordId), pages: reply.pages }).toEqual({
+        query,
+        ids: matching.slice(start, start + Number(limit)).map((e) => e.id),
+        pages: Math.ceil(matching.length / Number(limit)),
+      })
+    }
+  })
 })

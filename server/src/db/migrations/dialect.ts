@@ -172,3 +172,58 @@ export const orderCountTriggers = {
     for (const trigger of ['orders_count_insert', 'orders_count_delete', 'orders_count_update']) await sql`DROP TRIGGER IF EXISTS ${sql.raw(trigger)}`.execute(db)
   },
 }
+
+const LEDGER_KEY = 'store_id, type, goods_id, actor_name, remark'
+const COUNT_NEW_ENTRY = sql.raw(`
+  INSERT INTO stock_record_counts (${LEDGER_KEY}, n) VALUES (new.store_id, new.type, new.goods_id, new.actor_name, new.remark, 1)
+    ON CONFLICT (${LEDGER_KEY}) DO UPDATE SET n = n + 1;`)
+const UNCOUNT_OLD_ENTRY = sql.raw(`
+  UPDATE stock_record_counts SET n = n - 1
+  WHERE store_id = old.store_id AND type = old.type AND goods_id = old.goods_id AND actor_name = old.actor_name AND remark = old.remark;`)
+
+/**
+ * The triggers that keep stock_record_counts in step with stock_records; on PostgreSQL they run at
+ * commit, as orderCountTriggers do, since the stock outs of one goods item by one person all move
+ * the same row.
+ */
+export const stockRecordCountTriggers = {
+  async create(db: Db): Promise<void> {
+    if (onPostgres(db)) {
+      await sql`
+        CREATE FUNCTION rv_count_stock_records() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN
+          IF TG_OP <> 'INSERT' THEN
+            UPDATE stock_record_counts SET n = n - 1
+            WHERE store_id = OLD.store_id AND type = OLD.type AND goods_id = OLD.goods_id AND actor_name = OLD.actor_name AND remark = OLD.remark;
+          END IF;
+          IF TG_OP <> 'DELETE' THEN
+            INSERT INTO stock_record_counts AS c (store_id, type, goods_id, actor_name, remark, n)
+            VALUES (NEW.store_id, NEW.type, NEW.goods_id, NEW.actor_name, NEW.remark, 1)
+              ON CONFLICT (store_id, type, goods_id, actor_name, remark) DO UPDATE SET n = c.n + 1;
+          END IF;
+          RETURN NULL;
+        END $$`.execute(db)
+      await sql`
+        CREATE CONSTRAINT TRIGGER stock_records_count_insert_delete AFTER INSERT OR DELETE ON stock_records
+        DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION rv_count_stock_records()`.execute(db)
+      await sql`
+        CREATE CONSTRAINT TRIGGER stock_records_count_update AFTER UPDATE OF store_id, type, goods_id, actor_name, remark ON stock_records
+        DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION rv_count_stock_records()`.execute(db)
+      return
+    }
+    await sql`CREATE TRIGGER stock_records_count_insert AFTER INSERT ON stock_records BEGIN ${COUNT_NEW_ENTRY} END`.execute(db)
+    await sql`CREATE TRIGGER stock_records_count_delete AFTER DELETE ON stock_records BEGIN ${UNCOUNT_OLD_ENTRY} END`.execute(db)
+    await sql`
+    CREATE TRIGGER stock_records_count_update AFTER UPDATE OF store_id, type, goods_id, actor_name, remark ON stock_records
+    BEGIN ${UNCOUNT_OLD_ENTRY} ${COUNT_NEW_ENTRY} END`.execute(db)
+  },
+
+  async drop(db: Db): Promise<void> {
+    if (onPostgres(db)) {
+      for (const trigger of ['stock_records_count_insert_delete', 'stock_records_count_update']) await sql`DROP TRIGGER IF EXISTS ${sql.raw(trigger)} ON stock_records`.execute(db)
+      await sql`DROP FUNCTION IF EXISTS rv_count_stock_records()`.execute(db)
+      return
+    }
+    for (const trigger of ['stock_records_count_insert', 'stock_records_count_delete', 'stock_records_count_update']) await sql`DROP TRIGGER IF EXISTS ${sql.raw(trigger)}`.execute(db)
+  },
+}

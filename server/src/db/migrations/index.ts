@@ -16,6 +16,7 @@ import * as bucketBalances from './20261226_0190_bucket_balances.js'
 import * as settingsCodes from './20261226_0200_settings_codes.js'
 import * as holderCounts from './20261226_0210_holder_counts.js'
 import * as moneyCodes from './20261226_0220_money_codes.js'
+import * as stockLedgerCounts from './20261226_0225_stock_ledger_counts.js'
 
 /**
  * Every migration, by name. Names sort in the order they run; add a new file for each change
@@ -39,4 +40,5 @@ export const migrations: Record<string, Migration> = {
   '20261226_0200_settings_codes': settingsCodes,
   '20261226_0210_holder_counts': holderCounts,
   '20261226_0220_money_codes': moneyCodes,
+  '20261226_0225_stock_ledger_counts': stockLedgerCounts,
 }
