@@ -103,7 +103,7 @@ test.describe('the top of a page with a title bar stays in place', () => {
 })
 
 test.describe('a dialog opening and closing leaves the page where it was', () => {
-  const dialogs: Array<{ name: string; address: string; opener: (page: Page) => Locator; close: (page: Page) => Promise<void> }> = [
+  const dialogs: Array<{ name: string; address: string; opener: (page: Page) => Locator; close: (page: Page) => Promise<void>; titleBar?: boolean }> = [
     {
       name: 'the code of a collection',
       address: 'pages/index/money-code/record-list',
@@ -122,8 +122,16 @@ test.describe('a dialog opening and closing leaves the page where it was', () =>
       opener: (page) => screen(page).getByRole('button', { name: '收款' }).first(),
       close: (page) => page.getByRole('dialog').filter({ hasText: '选择收款方式' }).getByRole('button', { name: '取消' }).click(),
     },
+    {
+      name: "the store's poster",
+      address: 'pages/setting/index',
+      opener: (page) => screen(page).getByLabel('门店二维码'),
+      close: (page) => page.locator('.poster').getByRole('button', { name: '关闭' }).click(),
+      // the settings tab draws a header band of its own, no title bar
+      titleBar: false,
+    },
   ]
-  for (const { name, address, opener, close } of dialogs) {
+  for (const { name, address, opener, close, titleBar } of dialogs) {
     test(name, async ({ page }) => {
       await signInAsAdmin(page)
       await open(page, address)
@@ -134,7 +142,7 @@ test.describe('a dialog opening and closing leaves the page where it was', () =>
       await close(page)
       await expect(page.locator('.van-overlay')).toBeHidden()
       expect(await scrollTop(page)).toBe(at)
-      await expectTitleBarOnTop(page)
+      if (titleBar ?? true) await expectTitleBarOnTop(page)
     })
   }
 })
