@@ -2,7 +2,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
-import { pageRow } from './fakes'
+import { installFakePlatform, pageRow } from './fakes'
 import type { Navigator, PageEntry, TabEntry } from './navigator'
 import { createPageStack, type PageStack as Stack } from './stack/page-stack'
 import { REFRESH_SAFETY_MS } from './stack/refresh'
@@ -14,13 +14,14 @@ import { prefetchFrame } from './frame/lazy'
 afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 
 let ran: string[] = []
+// what a page's pull-down handler does: by default a refresh still on its way when the test looks
+let refreshing: () => unknown = () => new Promise(() => {})
 
 function page(name: string): Component {
   return defineComponent({
     setup() {
       onNavigationBarButtonTap(() => ran.push(`${name}:button`))
-      // a refresh that is still on its way when the test looks
-      onPullDownRefresh(() => (ran.push(`${name}:refresh`), new Promise(() => {})))
+      onPullDownRefresh(() => (ran.push(`${name}:refresh`), refreshing()))
       onReachBottom(() => ran.push(`${name}:bottom`))
       return () => h('p', { class: 'content' }, name)
     },
@@ -69,6 +70,7 @@ const isDrawn = (el: { element: Element }) => (el.element as HTMLElement).style.
 beforeAll(() => prefetchFrame())
 beforeEach(() => {
   ran = []
+  refreshing = () => new Promise(() => {})
 })
 afterEach(() => {
   wrapper.unmount()
@@ -151,11 +153,22 @@ describe('PageStack', () => {
   })
 
   describe('pull-down refresh', () => {
+    // Vant finds the page at its top by the window's scrollTop when no scrolling parent has styles
+    // (none here); happy-dom's window has the property but no value, a browser's has neither
+    beforeEach(() => vi.stubGlobal('scrollTop', 0))
+    afterEach(() => vi.unstubAllGlobals())
+
     async function pull() {
       await open(RECORDS)
       const refresh = top().findComponent(PullRefresh)
-      // what Vant emits when the user has pulled far enough
-      refresh.vm.$emit('update:modelValue', true)
+      // a finger dragged down past the point where the page offers to refresh, then let go
+      const track = refresh.find('.van-pull-refresh__track')
+      const at = (y: number) => ({ touches: [{ clientX: 100, clientY: y }] })
+      await track.trigger('touchstart', at(100))
+      await track.trigger('touchmove', at(160))
+      await track.trigger('touchmove', at(220))
+      expect(refresh.text()).toContain('释放即可刷新')
+      await track.trigger('touchend')
       await flushPromises()
       return refresh
     }
@@ -167,6 +180,17 @@ describe('PageStack', () => {
       nav.stopPullDownRefresh()
       await flushPromises()
       expect(refresh.props('modelValue')).toBe(false)
+    })
+
+    it('can be pulled again after a refresh that ended before the page was drawn again', async () => {
+      installFakePlatform()
+      // a page with nothing to fetch ends its refresh at once
+      refreshing = () => nav.stopPullDownRefresh()
+      const refresh = await pull()
+      expect(ran).toEqual(['records:refresh'])
+      expect(refresh.props('modelValue')).toBe(false)
+      // Vant's own indicator is off too, or it would take no touch again
+      expect(top().find('.van-pull-refresh__head').text()).toBe('')
     })
 
     it('stops by itself when nobody stops it', async () => {

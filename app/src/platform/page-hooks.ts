@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onUnmounted, ref, type InjectionKey, type Ref } from 'vue'
 import { platform } from '.'
 import type { PageParams } from './navigator'
 
@@ -108,6 +108,17 @@ export class PageContext {
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('rivolet-page')
+
+/** Where the page's scrolling area begins on the screen, in px: below its title bar, if it has one. */
+export const PAGE_BODY_TOP: InjectionKey<Readonly<Ref<number>>> = Symbol('rivolet-page-body-top')
+
+/**
+ * The top of the calling component's page body on the screen, for what sticks to it while the
+ * body scrolls; 0 outside the page stack.
+ */
+export function usePageBodyTop(): Readonly<Ref<number>> {
+  return inject(PAGE_BODY_TOP, () => ref(0), true)
+}
 
 /** The page the calling component belongs to; undefined outside the page stack. */
 export function usePageContext(): PageContext | undefined {
