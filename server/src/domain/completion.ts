@@ -6,7 +6,7 @@ import type { DB } from '../db/schema.js'
 import { InvalidParameter, NotFound, OrderChangeRefused, PaymentRefused } from './errors.js'
 import { kindOf, statusAfter } from './orders.js'
 import { collectNow, depositCollectedFen, openCheckout, orderDueFen, ORDER_COLUMNS, voidWaitingCollections, type PayOrder } from './payments.js'
-import { actorOf, moveBuckets, moveStock, recordOwed, takeDeposit, type Holder } from './ledgers.js'
+import { actorOf, bookMoves, recordOwed, takeDeposit, type Holder } from './ledgers.js'
 
 // Delivery completion ("配送完成" / "已送达"): the money still due, the empty buckets taken back,
 // left on deposit or owed, and the order done, all in the caller's transaction. Amounts come from
@@ -164,13 +164,10 @@ async function finish(trx: Trx, order: PayOrder, plan: BucketPlan, input: Comple
   // Goods leave stock when delivered, unless they already left when the order was shipped.
   const issued = order.status === ORDER_STATUS.shipped && (await issuedOnShipping.rows(trx, { storeId, orderSn })).length > 0
 
-  // The balances last: every completion of the store's goods moves these same rows, and on
-  // PostgreSQL a row written stays locked until the commit, so the others wait only for that.
-  // In goods order, so that two completions lock the balances they share in the same order.
-  for (const [goodsId, number] of [...plan.returned].sort(([x], [y]) => x - y)) {
-    await moveBuckets(trx, { storeId, goodsId, type: STOCK_MOVEMENT.in, number, origin: 'delivery', orderSn, at, by, remark: '配送回收' })
-  }
-  if (!issued) await moveStock(trx, { storeId, goodsId: order.goods_id, type: STOCK_MOVEMENT.out, number: order.number, origin: 'order', orderSn, at, by, remark: '订单出库' })
+  // The balances last (bookMoves): every completion of the store's goods moves these same rows.
+  const buckets = [...plan.returned].map(([goodsId, number]) => ({ storeId, goodsId, type: STOCK_MOVEMENT.in, number, origin: 'delivery' as const, orderSn, at, by, remark: '配送回收' }))
+  const stock = issued ? [] : [{ storeId, goodsId: order.goods_id, type: STOCK_MOVEMENT.out, number: order.number, origin: 'order' as const, orderSn, at, by, remark: '订单出库' }]
+  await bookMoves(trx, { stock, buckets })
 }
 
 /** Types that can be collected at the door. */

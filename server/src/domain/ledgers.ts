@@ -99,17 +99,46 @@ const addToBuckets = prepared((db, v: BalanceChange) =>
 const changeBalances = (trx: Transaction<DB>, change: Pick<BalanceChange, 'storeId' | 'goodsId'> & Partial<BalanceChange>) =>
   addToBuckets.changes(trx, { joined: 0, out: 0, owed: 0, deposited: 0, ...change })
 
+/** Goods and empty buckets moved together, as a delivery moves them. */
+export interface Moves {
+  stock?: readonly Movement[]
+  buckets?: readonly Movement[]
+}
+
+const inGoodsOrder = (moves: readonly Movement[] = []) => [...moves].sort((x, y) => x.goodsId - y.goodsId)
+
+/**
+ * Books every move, in goods order: the ledger rows first, then the balances, goods stock before
+ * bucket balances. Every move of a goods item changes the same balance row, which on
+ * PostgreSQL stays locked until the commit; written last, others wait for that row only while
+ * this transaction ends, and two transactions lock the rows they share in the same order.
+ * Answers each goods item's stock after its move, in the order of `stock`.
+ */
+export async function bookMoves(trx: Transaction<DB>, moves: Moves): Promise<number[]> {
+  const stock = inGoodsOrder(moves.stock)
+  const buckets = inGoodsOrder(moves.buckets)
+  for (const m of stock) await addStockRecord.changes(trx, ledgerValues(m))
+  for (const m of buckets) await addBucketRecord.changes(trx, ledgerValues(m))
+  const after = new Map<Movement, number>()
+  for (const m of stock) {
+    const [moved] = await addToStock.rows(trx, { storeId: m.storeId, goodsId: m.goodsId, change: m.type === '入库' ? m.number : -m.number })
+    if (moved === undefined) throw new Error(`goods ${m.goodsId} of store ${m.storeId} does not exist`)
+    after.set(m, moved.stock)
+  }
+  for (const m of buckets) {
+    await changeBalances(trx, { storeId: m.storeId, goodsId: m.goodsId, joined: m.type === '入库' ? m.number : 0, out: m.type === '出库' ? m.number : 0 })
+  }
+  return (moves.stock ?? []).map((m) => after.get(m) ?? 0)
+}
+
 /** Answers the goods item's stock after the move, which the caller may refuse by throwing. */
 export async function moveStock(trx: Transaction<DB>, m: Movement): Promise<number> {
-  await addStockRecord.changes(trx, ledgerValues(m))
-  const [moved] = await addToStock.rows(trx, { storeId: m.storeId, goodsId: m.goodsId, change: m.type === '入库' ? m.number : -m.number })
-  if (moved === undefined) throw new Error(`goods ${m.goodsId} of store ${m.storeId} does not exist`)
-  return moved.stock
+  const [stock = 0] = await bookMoves(trx, { stock: [m] })
+  return stock
 }
 
 export async function moveBuckets(trx: Transaction<DB>, m: Movement): Promise<void> {
-  await addBucketRecord.changes(trx, ledgerValues(m))
-  await changeBalances(trx, { storeId: m.storeId, goodsId: m.goodsId, joined: m.type === '入库' ? m.number : 0, out: m.type === '出库' ? m.number : 0 })
+  await bookMoves(trx, { buckets: [m] })
 }
 
 /** A customer's or (never both) a key account's. */
