@@ -20,6 +20,7 @@ import { migrateToLatest, openDatabase } from '../server/dist/db/database.js'
 import { listBucketStock, listDebts } from '../server/dist/domain/bucket-lists.js'
 import { pictureStoreOf } from '../server/dist/domain/pictures.js'
 import { seedDemo } from '../server/dist/seed/demo.js'
+import { random } from './generated.mjs'
 
 const MOVEMENTS = 1_000_000
 const DEBTS_PER_STORE = 2_000
@@ -28,15 +29,6 @@ const DURATION = 5
 const LIST_CONNECTIONS = 50
 const SETTLE_CONNECTIONS = 20
 const TARGETS = { listP99: 20, settleP99: 30 }
-
-/** A small deterministic generator, so that every run moves the same buckets. */
-function random(seed) {
-  let s = seed
-  return () => {
-    s = (s * 1103515245 + 12345) % 2147483648
-    return s / 2147483648
-  }
-}
 
 /**
  * Stores 1001 and 1002 of the demo and 18 more with two water goods and five customers each; the

@@ -15,6 +15,7 @@ import { loadConfig } from '../server/dist/config.js'
 import { migrateToLatest, openDatabase } from '../server/dist/db/database.js'
 import { pictureStoreOf } from '../server/dist/domain/pictures.js'
 import { seedDemo } from '../server/dist/seed/demo.js'
+import { random, SURNAMES, GIVEN } from './generated.mjs'
 
 const CUSTOMERS = 100_000
 const MOVEMENTS = 1_000_000
@@ -24,16 +25,6 @@ const CONNECTIONS = 50
 /** A surname: about one customer in 24, some 200 of a store, of which the page shows 20. */
 const KEYWORD = '王'
 
-function random(seed) {
-  let s = seed
-  return () => {
-    s = (s * 1103515245 + 12345) % 2147483648
-    return s / 2147483648
-  }
-}
-
-const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋'
-const GIVEN = '伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂英华'
 
 /** 5,000 customers a store; each movement a deposit, owed buckets or a ticket gift of one of them, half of the debts closed. */
 function load(file) {

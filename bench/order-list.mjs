@@ -19,6 +19,7 @@ import { optimizeSearch, registerSearchFunctions } from '../server/dist/db/searc
 import { pictureStoreOf } from '../server/dist/domain/pictures.js'
 import { seedDemo } from '../server/dist/seed/demo.js'
 import { explainKeywordPage, listOrders, NO_FILTER } from '../server/dist/domain/order-list.js'
+import { random, SURNAMES, GIVEN } from './generated.mjs'
 
 const ORDERS = 100_000
 const STORES = 20
@@ -38,17 +39,6 @@ function run(url, headers) {
   })
 }
 
-/** A small deterministic generator, so that every run searches the same orders. */
-function random(seed) {
-  let s = seed
-  return () => {
-    s = (s * 1103515245 + 12345) % 2147483648
-    return s / 2147483648
-  }
-}
-
-const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐'
-const GIVEN = '伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂英华'
 const COMPOUNDS = [
   '幸福小区', '阳光花园', '科技园区', '人民路小区', '解放新村', '中山花园', '建设大厦', '和平里', '新华苑', '胜利新村',
   '文化花园', '长江小区', '黄河家园', '光明里', '朝阳小区', '学府花园', '青年公寓', '东风新村', '滨江花园', '迎宾小区',

@@ -16,21 +16,13 @@ import { migrateToLatest, openDatabase } from '../server/dist/db/database.js'
 import { registerSearchFunctions } from '../server/dist/db/search.js'
 import { pictureStoreOf } from '../server/dist/domain/pictures.js'
 import { seedDemo } from '../server/dist/seed/demo.js'
+import { random } from './generated.mjs'
 
 const ORDERS = 100_000
 const STORES = 20
 const CONNECTIONS = 20
 const DURATION = 10
 const TARGET_P99_MS = 50
-
-/** A small deterministic generator, so that every run counts the same records. */
-function random(seed) {
-  let s = seed
-  return () => {
-    s = (s * 1103515245 + 12345) % 2147483648
-    return s / 2147483648
-  }
-}
 
 const pad = (n) => String(n).padStart(2, '0')
 const local = (ms) => {

@@ -21,6 +21,7 @@ import { seedDemo } from '../server/dist/seed/demo.js'
 import { startPostgres } from '../scripts/postgres.mjs'
 import { discardedServerLog } from './server-log.mjs'
 import { signInAdmin } from './sign-in.mjs'
+import { random } from './generated.mjs'
 
 const ENTRIES = 1_000_000
 const STORES = 20
@@ -35,15 +36,6 @@ const TYPE = '出库'
 /** The goods item the stock outs take from: the demo's 纯净水18.9L of store 1001. */
 const OUT_GOODS = 1
 const OUT_REMARK = '压测出库'
-
-/** A small deterministic generator, so that every run loads the same ledger. */
-function random(seed) {
-  let s = seed
-  return () => {
-    s = (s * 1103515245 + 12345) % 2147483648
-    return s / 2147483648
-  }
-}
 
 const GOODS = ['纯净水18.9L', '山泉水18.9L', '矿泉水550ml', '压水器', '温热饮水机']
 const STAFF = ['王伟', '李娜', '张强', '刘敏', '陈静', '杨磊', '赵军', '黄艳']
