@@ -1,6 +1,7 @@
 import { get, post, put, type Id, type PageQuery, type PageResult } from '../call.js'
 import type { PayType } from '../pay-types.js'
 import type { StatusFilterCode } from '../statuses.js'
+import type { TicketPackage } from './ticket.js'
 
 /** A goods order as the lists send it; money in yuan. */
 export interface OrderRecord {
@@ -43,22 +44,8 @@ export interface OrderRecord {
   createTime: string
 }
 
-/** The water-ticket package of a ticket order, as bought. */
-export interface TicketPackageInfo {
-  packageId: number
-  goodsId: number
-  goodsName: string
-  name: string
-  description: string
-  price: number
-  /** tickets paid for, per package */
-  buyNum: number
-  /** tickets given free on top, per package */
-  giveNum: number
-  isSale: boolean
-  sort: number
-  thumb: string
-}
+/** The water-ticket package of a ticket order, as bought: the package record as it was then. */
+export type TicketPackageInfo = TicketPackage
 
 /** One ticket-package order. */
 export interface TicketOrderRecord {
