@@ -68,3 +68,11 @@ export async function alignKeySequences(db: AnyDatabase): Promise<void> {
     await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), coalesce((SELECT max(id) FROM ${sql.table(table)}), 0) + 1, false)`.execute(db)
   }
 }
+
+/**
+ * From here on in the transaction, goods.stock includes the stock moves it booked: PostgreSQL
+ * moves it at commit (migrations/dialect.ts ledgerBalanceTriggers), SQLite at once.
+ */
+export async function stockMovedNow(db: AnyDatabase): Promise<void> {
+  if (dialectOf(db) === 'postgres') await sql`SET CONSTRAINTS stock_records_balance_insert_delete IMMEDIATE`.execute(db)
+}

@@ -1,14 +1,16 @@
 import { DEPOSIT_STATUS, OWED_STATUS } from '@rivolet/contract'
 import type { Kysely, Transaction } from 'kysely'
+import { stockMovedNow } from '../db/dialect.js'
 import { prepared } from '../db/prepared.js'
 import type { DB, MovementOrigin } from '../db/schema.js'
 import { newSn } from './record-numbers.js'
 
-// Movements of goods and of empty buckets: the row that records each one and the balance it moves,
-// written together in the caller's transaction, so that every balance stays the sum of its rows.
-// Goods: stock_records and goods.stock. Empty buckets, per water goods item in bucket_stock:
-// bucket_records move join_num/out_num, open deposits make deposit_num, open owed buckets owes_num.
-// Deliveries run these for every completion, so each statement is compiled once (db/prepared.ts).
+// Movements of goods and of empty buckets, and the debts of buckets: the rows that record them, in
+// the caller's transaction. The database keeps every balance the sum of its rows (migrations/
+// dialect.ts ledgerBalanceTriggers): goods.stock of stock_records; per water goods item in
+// bucket_stock, join_num/out_num of bucket_records, deposit_num of open deposits, owes_num of open
+// owed buckets. Deliveries run these for every completion, so each statement is compiled once
+// (db/prepared.ts).
 
 /** Who moved it: the account and its name at the time, as the ledger keeps them. */
 export interface Actor {
@@ -62,42 +64,9 @@ const ledgerRow = (v: Readonly<LedgerValues>) => ({
 const addStockRecord = prepared((db, v: LedgerValues) => db.insertInto('stock_records').values(ledgerRow(v)))
 const addBucketRecord = prepared((db, v: LedgerValues) => db.insertInto('bucket_records').values(ledgerRow(v)))
 
-// one statement reads and writes the stock, so concurrent moves never lose one another
-const addToStock = prepared((db, v: { storeId: number; goodsId: number; change: number }) =>
-  db
-    .updateTable('goods')
-    .set((eb) => ({ stock: eb('stock', '+', v.change) }))
-    .where('id', '=', v.goodsId)
-    .where('store_id', '=', v.storeId)
-    .returning('stock'),
+const stockOf = prepared((db, v: { storeId: number; goodsId: number }) =>
+  db.selectFrom('goods').select('stock').where('id', '=', v.goodsId).where('store_id', '=', v.storeId),
 )
-
-/** What to add to a water goods item's empty-bucket balances; negative to take away. */
-interface BalanceChange {
-  storeId: number
-  goodsId: number
-  joined: number
-  out: number
-  owed: number
-  deposited: number
-}
-
-const addToBuckets = prepared((db, v: BalanceChange) =>
-  db
-    .insertInto('bucket_stock')
-    .values({ store_id: v.storeId, goods_id: v.goodsId, join_num: v.joined, out_num: v.out, owes_num: v.owed, deposit_num: v.deposited })
-    .onConflict((oc) =>
-      oc.columns(['store_id', 'goods_id']).doUpdateSet((eb) => ({
-        join_num: eb('bucket_stock.join_num', '+', eb.ref('excluded.join_num')),
-        out_num: eb('bucket_stock.out_num', '+', eb.ref('excluded.out_num')),
-        owes_num: eb('bucket_stock.owes_num', '+', eb.ref('excluded.owes_num')),
-        deposit_num: eb('bucket_stock.deposit_num', '+', eb.ref('excluded.deposit_num')),
-      })),
-    ),
-)
-
-const changeBalances = (trx: Transaction<DB>, change: Pick<BalanceChange, 'storeId' | 'goodsId'> & Partial<BalanceChange>) =>
-  addToBuckets.changes(trx, { joined: 0, out: 0, owed: 0, deposited: 0, ...change })
 
 /** Goods and empty buckets moved together, as a delivery moves them. */
 export interface Moves {
@@ -108,33 +77,22 @@ export interface Moves {
 const inGoodsOrder = (moves: readonly Movement[] = []) => [...moves].sort((x, y) => x.goodsId - y.goodsId)
 
 /**
- * Books every move, in goods order: the ledger rows first, then the balances, goods stock before
- * bucket balances. Every move of a goods item changes the same balance row, which on
- * PostgreSQL stays locked until the commit; written last, others wait for that row only while
- * this transaction ends, and two transactions lock the rows they share in the same order.
- * Answers each goods item's stock after its move, in the order of `stock`.
+ * Books every move, in goods order. The database moves the balances (migrations/dialect.ts
+ * ledgerBalanceTriggers); on PostgreSQL at commit, in the order of the rows, so two transactions
+ * lock the balance rows they share in the same order.
  */
-export async function bookMoves(trx: Transaction<DB>, moves: Moves): Promise<number[]> {
-  const stock = inGoodsOrder(moves.stock)
-  const buckets = inGoodsOrder(moves.buckets)
-  for (const m of stock) await addStockRecord.changes(trx, ledgerValues(m))
-  for (const m of buckets) await addBucketRecord.changes(trx, ledgerValues(m))
-  const after = new Map<Movement, number>()
-  for (const m of stock) {
-    const [moved] = await addToStock.rows(trx, { storeId: m.storeId, goodsId: m.goodsId, change: m.type === '入库' ? m.number : -m.number })
-    if (moved === undefined) throw new Error(`goods ${m.goodsId} of store ${m.storeId} does not exist`)
-    after.set(m, moved.stock)
-  }
-  for (const m of buckets) {
-    await changeBalances(trx, { storeId: m.storeId, goodsId: m.goodsId, joined: m.type === '入库' ? m.number : 0, out: m.type === '出库' ? m.number : 0 })
-  }
-  return (moves.stock ?? []).map((m) => after.get(m) ?? 0)
+export async function bookMoves(trx: Transaction<DB>, moves: Moves): Promise<void> {
+  for (const m of inGoodsOrder(moves.stock)) await addStockRecord.changes(trx, ledgerValues(m))
+  for (const m of inGoodsOrder(moves.buckets)) await addBucketRecord.changes(trx, ledgerValues(m))
 }
 
 /** Answers the goods item's stock after the move, which the caller may refuse by throwing. */
 export async function moveStock(trx: Transaction<DB>, m: Movement): Promise<number> {
-  const [stock = 0] = await bookMoves(trx, { stock: [m] })
-  return stock
+  await stockMovedNow(trx)
+  await bookMoves(trx, { stock: [m] })
+  const [goods] = await stockOf.rows(trx, m)
+  if (goods === undefined) throw new Error(`goods ${m.goodsId} of store ${m.storeId} does not exist`)
+  return goods.stock
 }
 
 export async function moveBuckets(trx: Transaction<DB>, m: Movement): Promise<void> {
@@ -192,7 +150,6 @@ const addOwed = prepared((db, v: DebtValues) => db.insertInto('owed_buckets').va
 export async function takeDeposit(trx: Transaction<DB>, d: DebtEntry): Promise<string> {
   const sn = await newSn(trx, 'YT', d.storeId, d.at)
   await addDeposit.changes(trx, debtValues(d, sn, DEPOSIT_STATUS.open))
-  await changeBalances(trx, { storeId: d.storeId, goodsId: d.goodsId, deposited: d.number })
   return sn
 }
 
@@ -200,7 +157,6 @@ export async function takeDeposit(trx: Transaction<DB>, d: DebtEntry): Promise<s
 export async function recordOwed(trx: Transaction<DB>, d: DebtEntry): Promise<string> {
   const sn = await newSn(trx, 'QT', d.storeId, d.at)
   await addOwed.changes(trx, debtValues(d, sn, OWED_STATUS.open))
-  await changeBalances(trx, { storeId: d.storeId, goodsId: d.goodsId, owed: d.number })
   return sn
 }
 
@@ -216,8 +172,7 @@ const closeDeposit = prepared((db, v: Closing) =>
     .set({ status: DEPOSIT_STATUS.closed, closed_at: v.at })
     .where('store_id', '=', v.storeId)
     .where('sn', '=', v.sn)
-    .where('status', '=', DEPOSIT_STATUS.open)
-    .returning(['goods_id', 'number']),
+    .where('status', '=', DEPOSIT_STATUS.open),
 )
 
 const closeOwed = prepared((db, v: Closing) =>
@@ -226,22 +181,15 @@ const closeOwed = prepared((db, v: Closing) =>
     .set({ status: OWED_STATUS.settled, closed_at: v.at })
     .where('store_id', '=', v.storeId)
     .where('sn', '=', v.sn)
-    .where('status', '=', OWED_STATUS.open)
-    .returning(['goods_id', 'number']),
+    .where('status', '=', OWED_STATUS.open),
 )
 
 /** The deposit "已核销", once: false when it was not open. */
 export async function writeOffDeposit(trx: Transaction<DB>, c: Closing): Promise<boolean> {
-  const [closed] = await closeDeposit.rows(trx, c)
-  if (closed === undefined) return false
-  await changeBalances(trx, { storeId: c.storeId, goodsId: closed.goods_id, deposited: -closed.number })
-  return true
+  return (await closeDeposit.changes(trx, c)) === 1
 }
 
 /** The debt "已结算", once: false when it was not open. */
 export async function settleOwed(trx: Transaction<DB>, c: Closing): Promise<boolean> {
-  const [closed] = await closeOwed.rows(trx, c)
-  if (closed === undefined) return false
-  await changeBalances(trx, { storeId: c.storeId, goodsId: closed.goods_id, owed: -closed.number })
-  return true
+  return (await closeOwed.changes(trx, c)) === 1
 }

@@ -43,7 +43,7 @@ export async function moveGoodsStock(trx: Transaction<DB>, storeId: number, type
 
   const movement = { storeId, origin: 'manual' as const, at, by, remark: input.remark }
   const stock = await moveStock(trx, { ...movement, goodsId: input.goodsId, type, number: input.number })
-  // the update has read the stock as it is now, whatever another move did meanwhile
+  // the stock as this move left it, after every move committed before it
   if (stock < 0) throw new GoodsRefused({ kind: 'stockTooLow', stock: stock + input.number })
 
   const bucketType: Direction = type === '入库' ? '出库' : '入库'

@@ -97,8 +97,9 @@ describe('stock in and out', () => {
   it('lets ten of 20 concurrent outs of 1 from a stock of 10 through, and loses none', async () => {
     const t = await build()
     const user = await admin(t)
-    await t.db.updateTable('goods').set({ stock: 0 }).where('id', '=', 5).execute()
+    // the ledger emptied takes the stock with it
     await t.db.deleteFrom('stock_records').where('goods_id', '=', 5).execute()
+    expect(await stockOf(t, 5)).toBe(0)
     await postJson(t, user, JOIN, move({ goodsId: 5, number: 10 }))
     const replies = await Promise.all(Array.from({ length: 20 }, () => postJson(t, user, OUT, move({ goodsId: 5, number: 1 }))))
     expect(replies.filter((r) => r.code === 200)).toHaveLength(10)

@@ -227,3 +227,87 @@ export const stockRecordCountTriggers = {
     for (const trigger of ['stock_records_count_insert', 'stock_records_count_delete', 'stock_records_count_update']) await sql`DROP TRIGGER IF EXISTS ${sql.raw(trigger)}`.execute(db)
   },
 }
+
+/** `r`'s part of a balance, added (`+`) or taken away (`-`). */
+type BalanceChange = (r: 'new' | 'old', sign: '+' | '-') => string
+
+type RowPart = (r: string) => string
+
+/** Adds to a water goods item's empty-bucket balances, making its row when it has none; only when `when` holds. */
+const addToBucketStock =
+  (when: RowPart, part: { join?: RowPart; out?: RowPart; owes?: RowPart; deposit?: RowPart }): BalanceChange =>
+  (r, sign) => {
+    const value = (of: RowPart | undefined) => (of === undefined ? '0' : `${sign}(${of(r)})`)
+    return `
+      INSERT INTO bucket_stock AS b (store_id, goods_id, join_num, out_num, owes_num, deposit_num)
+      SELECT ${r}.store_id, ${r}.goods_id, ${value(part.join)}, ${value(part.out)}, ${value(part.owes)}, ${value(part.deposit)}
+      WHERE ${when(r)}
+      ON CONFLICT (store_id, goods_id) DO UPDATE SET join_num = b.join_num + excluded.join_num, out_num = b.out_num + excluded.out_num,
+        owes_num = b.owes_num + excluded.owes_num, deposit_num = b.deposit_num + excluded.deposit_num;`
+  }
+
+/** Each ledger, the columns its balance depends on, and how a row moves it. */
+const LEDGER_BALANCES: ReadonlyArray<{ table: string; columns: string; change: BalanceChange }> = [
+  {
+    table: 'stock_records',
+    columns: 'goods_id, type, number',
+    change: (r, sign) => `UPDATE goods SET stock = stock ${sign} (CASE ${r}.type WHEN '入库' THEN ${r}.number ELSE -${r}.number END) WHERE id = ${r}.goods_id;`,
+  },
+  {
+    table: 'bucket_records',
+    columns: 'store_id, goods_id, type, number',
+    change: addToBucketStock((r) => `${r}.type IN ('入库', '出库')`, {
+      join: (r) => `CASE ${r}.type WHEN '入库' THEN ${r}.number ELSE 0 END`,
+      out: (r) => `CASE ${r}.type WHEN '出库' THEN ${r}.number ELSE 0 END`,
+    }),
+  },
+  { table: 'deposits', columns: 'store_id, goods_id, number, status', change: addToBucketStock((r) => `${r}.status = '待核销'`, { deposit: (r) => `${r}.number` }) },
+  { table: 'owed_buckets', columns: 'store_id, goods_id, number, status', change: addToBucketStock((r) => `${r}.status = '未结算'`, { owes: (r) => `${r}.number` }) },
+]
+
+/**
+ * The triggers that keep the balances the sums of their ledgers' rows: goods.stock of
+ * stock_records; bucket_stock's join_num and out_num of bucket_records, deposit_num of the open
+ * deposits and owes_num of the open owed buckets. Every completion of a store's goods moves the
+ * same balance rows, so on PostgreSQL they run at commit, as orderCountTriggers do: the rows stay
+ * locked only while the commit runs, not while the app sends the rest of its transaction. A
+ * transaction that must read a balance it moved makes them immediate (db/dialect.ts balancesNow).
+ */
+export const ledgerBalanceTriggers = {
+  async create(db: Db): Promise<void> {
+    for (const { table, columns, change } of LEDGER_BALANCES) {
+      if (onPostgres(db)) {
+        await sql`
+          CREATE FUNCTION ${sql.raw(`rv_balance_${table}`)}() RETURNS trigger LANGUAGE plpgsql AS $$
+          BEGIN
+            IF TG_OP <> 'INSERT' THEN ${sql.raw(change('old', '-'))} END IF;
+            IF TG_OP <> 'DELETE' THEN ${sql.raw(change('new', '+'))} END IF;
+            RETURN NULL;
+          END $$`.execute(db)
+        await sql`
+          CREATE CONSTRAINT TRIGGER ${sql.raw(`${table}_balance_insert_delete`)} AFTER INSERT OR DELETE ON ${sql.raw(table)}
+          DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION ${sql.raw(`rv_balance_${table}`)}()`.execute(db)
+        await sql`
+          CREATE CONSTRAINT TRIGGER ${sql.raw(`${table}_balance_update`)} AFTER UPDATE OF ${sql.raw(columns)} ON ${sql.raw(table)}
+          DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION ${sql.raw(`rv_balance_${table}`)}()`.execute(db)
+        continue
+      }
+      await sql`CREATE TRIGGER ${sql.raw(`${table}_balance_insert`)} AFTER INSERT ON ${sql.raw(table)} BEGIN ${sql.raw(change('new', '+'))} END`.execute(db)
+      await sql`CREATE TRIGGER ${sql.raw(`${table}_balance_delete`)} AFTER DELETE ON ${sql.raw(table)} BEGIN ${sql.raw(change('old', '-'))} END`.execute(db)
+      await sql`
+        CREATE TRIGGER ${sql.raw(`${table}_balance_update`)} AFTER UPDATE OF ${sql.raw(columns)} ON ${sql.raw(table)}
+        BEGIN ${sql.raw(change('old', '-'))} ${sql.raw(change('new', '+'))} END`.execute(db)
+    }
+  },
+
+  async drop(db: Db): Promise<void> {
+    for (const { table } of LEDGER_BALANCES) {
+      if (onPostgres(db)) {
+        for (const trigger of ['insert_delete', 'update']) await sql`DROP TRIGGER IF EXISTS ${sql.raw(`${table}_balance_${trigger}`)} ON ${sql.raw(table)}`.execute(db)
+        await sql`DROP FUNCTION IF EXISTS ${sql.raw(`rv_balance_${table}`)}()`.execute(db)
+        continue
+      }
+      for (const trigger of ['insert', 'delete', 'update']) await sql`DROP TRIGGER IF EXISTS ${sql.raw(`${table}_balance_${trigger}`)}`.execute(db)
+    }
+  },
+}

@@ -17,6 +17,7 @@ import * as settingsCodes from './20261226_0200_settings_codes.js'
 import * as holderCounts from './20261226_0210_holder_counts.js'
 import * as moneyCodes from './20261226_0220_money_codes.js'
 import * as stockLedgerCounts from './20261226_0225_stock_ledger_counts.js'
+import * as ledgerBalances from './20261227_0001_ledger_balances.js'
 
 /**
  * Every migration, by name. Names sort in the order they run; add a new file for each change
@@ -41,4 +42,5 @@ export const migrations: Record<string, Migration> = {
   '20261226_0210_holder_counts': holderCounts,
   '20261226_0220_money_codes': moneyCodes,
   '20261226_0225_stock_ledger_counts': stockLedgerCounts,
+  '20261227_0001_ledger_balances': ledgerBalances,
 }
