@@ -25,7 +25,7 @@ async function offBalances(t: TestServer): Promise<string[]> {
   return rows.filter((r) => Number(r.kept) !== Number(r.summed)).map((r) => `${r.what}: ${r.kept} ≠ ${r.summed}`)
 }
 
-const entry = { store_id: 1001, origin: 'manual', order_sn: '', actor_id: 1, actor_name: '测试', remark: '', created_at: '2026-12-20 10:00:00' }
+const entry = { store_id: 1001, origin: 'manual' as const, order_sn: '', actor_id: 1, actor_name: '测试', remark: '', created_at: '2026-12-20 10:00:00' }
 const debt = { store_id: 1001, user_id: null, organ_id: null, money_fen: 0, order_sn: '', actor_id: 1, actor_name: '测试', remark: '', created_at: '2026-12-20 10:00:00', closed_at: null }
 
 /** Writes to the ledgers as a repair by hand might make them, one after another on the demo. */

@@ -73,26 +73,46 @@ export async function optimizeSearch(db: Database): Promise<void> {
 
 const FIELDS = ['sn', 'person', 'phone', 'address'] as const
 
-/** What pg_trgm makes a trigram of: three letters or digits in a row. */
-const HAS_TRIGRAM = /[\p{L}\p{N}]{3}/u
+/** The expression of the keyword index on PostgreSQL (migrations/dialect.ts storeKeywordGrams), written as it is there. */
+const STORE_GRAMS = 'rv_store_grams(o.store_id, rv_ascii_lower(o.sn), rv_ascii_lower(o.person), rv_ascii_lower(o.phone), rv_ascii_lower(o.address))'
+
+/** The keys of that index a keyword's orders all have: its runs of three characters, tagged with the store. */
+function storeGrams(storeId: number, folded: string): string[] {
+  const chars = [...folded]
+  return [...new Set(grams(chars, 3, `${storeId}:`))]
+}
+
+/** A condition on orders as "o", with its values (one per "?"). */
+export interface KeywordCondition {
+  text: string
+  values: Array<string | string[]>
+  /** It finds orders of the store only: the list needs no condition on the store of its own. */
+  ofStore: boolean
+}
 
 /**
- * On PostgreSQL, the condition on orders as "o" that a keyword puts, with its values (one per
- * "?"); null for an empty keyword. The same orders as FTS5 finds on SQLite: those with the keyword
- * in a text, ASCII letters in either case.
+ * On PostgreSQL, the condition that a keyword puts in a store; null for an empty keyword. The
+ * same orders as FTS5 finds on SQLite: those with the keyword in a text, ASCII letters in either
+ * case.
  *
- * A keyword with a trigram is a LIKE, which the trigram indexes serve. A shorter one (one or two
- * Chinese characters, say) has none, and an index of trigrams would be read through whole: it is
- * looked for with strpos, which no index serves, so the store's orders are scanned by their
- * (store_id, id) index; without ASCII letters in the keyword, the texts need no folding for that.
+ * A keyword of three characters or more is looked up by its runs of three in the store's keyword
+ * index, whose keys carry the store, and the orders it gives are the ones whose texts have the
+ * keyword (LIKE). Its values are read through subselects: in sight of the values, PostgreSQL plans
+ * every search afresh, which costs it more than the search itself; unseen, it keeps one plan.
+ *
+ * A shorter keyword (one or two Chinese characters, say) is looked for with strpos, which no index
+ * serves, so the store's orders are scanned by their (store_id, id) index; without ASCII letters in
+ * the keyword, the texts need no folding for that.
  */
-export function keywordCondition(keyword: string): { text: string; values: string[] } | null {
+export function keywordCondition(storeId: number, keyword: string): KeywordCondition | null {
   if (keyword === '') return null
   const folded = asciiLower(keyword)
-  if (HAS_TRIGRAM.test(folded)) {
+  const keys = storeGrams(storeId, folded)
+  if (keys.length > 0) {
     const pattern = containsPattern(folded)
-    return { text: `(${FIELDS.map((f) => `rv_ascii_lower(o.${f}) LIKE ? ESCAPE '\\'`).join(' OR ')})`, values: FIELDS.map(() => pattern) }
+    const like = FIELDS.map((f) => `rv_ascii_lower(o.${f}) LIKE (SELECT ?) ESCAPE '\\'`).join(' OR ')
+    return { text: `(${STORE_GRAMS} @> (SELECT ?::text[]) AND (${like}))`, values: [keys, ...FIELDS.map(() => pattern)], ofStore: true }
   }
   const text = (f: string) => (/[a-z]/.test(folded) ? `rv_ascii_lower(o.${f})` : `o.${f}`)
-  return { text: `(${FIELDS.map((f) => `strpos(${text(f)}, ?) > 0`).join(' OR ')})`, values: FIELDS.map(() => folded) }
+  return { text: `(${FIELDS.map((f) => `strpos(${text(f)}, ?) > 0`).join(' OR ')})`, values: FIELDS.map(() => folded), ofStore: false }
 }

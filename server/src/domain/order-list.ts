@@ -166,9 +166,12 @@ interface ListQuery {
 
 function listQuery(dialect: SqlDialect, storeId: number, f: OrderFilter): ListQuery {
   const others = conditions(storeId, f)
+  let ofStore = [clause('o.store_id = ?', storeId)]
   if (dialect === 'postgres') {
-    const keyword = keywordCondition(f.keyword)
+    const keyword = keywordCondition(storeId, f.keyword)
     if (keyword !== null) others.unshift(clause(keyword.text, ...keyword.values))
+    // an index of the store's orders beside the keyword's would only add the store's every order to intersect
+    if (keyword?.ofStore === true) ofStore = []
   }
   const match = dialect === 'sqlite' ? keywordMatch(storeId, f.keyword) : null
   if (match !== null) {
@@ -181,7 +184,7 @@ function listQuery(dialect: SqlDialect, storeId: number, f: OrderFilter): ListQu
         : joined([clause(`SELECT count(*) FROM ${from} WHERE`), where], ' ')
     return { from, where, order: 'f.rowid DESC', count, countedWithPage: false }
   }
-  const where = joined([clause('o.store_id = ?', storeId), ...others], ' AND ')
+  const where = joined([...ofStore, ...others], ' AND ')
   const kept = f.keyword === '' ? storeCount(storeId, f) : null
   return {
     from: 'orders o',

@@ -311,3 +311,38 @@ export const ledgerBalanceTriggers = {
     }
   },
 }
+
+/**
+ * PostgreSQL: one keyword index of orders in place of storeOrderSearch's four. Its keys are the
+ * store-tagged runs of three characters of the four texts (ASCII letters folded), "1001:幸福路",
+ * made by rv_store_grams as SQLite's terms are made (db/search.ts): a search reads the postings of
+ * its own store only, where a (store, trigram) index intersects the postings of every store's
+ * trigram with the whole store. The search names the same expression (db/search.ts), so that the
+ * planner takes this index.
+ */
+export const storeKeywordGrams = {
+  async create(db: Db): Promise<void> {
+    if (!onPostgres(db)) return
+    await sql`
+      CREATE FUNCTION rv_store_grams(store integer, VARIADIC texts text[]) RETURNS text[] LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE
+      AS $$
+        SELECT coalesce(array_agg(DISTINCT store || ':' || substr(t, i, 3)), '{}')
+        FROM unnest(texts) AS u(t), generate_series(1, length(t) - 2) AS i
+      $$`.execute(db)
+    await sql`
+      CREATE INDEX orders_store_keyword ON orders USING gin
+      (rv_store_grams(store_id, rv_ascii_lower(sn), rv_ascii_lower(person), rv_ascii_lower(phone), rv_ascii_lower(address)))
+      WITH (fastupdate = off)`.execute(db)
+    for (const column of SEARCHED) await sql`DROP INDEX ${sql.raw(`orders_store_search_${column}`)}`.execute(db)
+  },
+
+  /** Back to the indexes of storeOrderSearch. */
+  async drop(db: Db): Promise<void> {
+    if (!onPostgres(db)) return
+    for (const column of SEARCHED) {
+      await sql`CREATE INDEX ${sql.raw(`orders_store_search_${column}`)} ON orders USING gin (store_id, rv_ascii_lower(${sql.raw(column)}) gin_trgm_ops) WITH (fastupdate = off)`.execute(db)
+    }
+    await sql`DROP INDEX IF EXISTS orders_store_keyword`.execute(db)
+    await sql`DROP FUNCTION IF EXISTS rv_store_grams(integer, text[])`.execute(db)
+  },
+}

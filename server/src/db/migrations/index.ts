@@ -18,6 +18,7 @@ import * as holderCounts from './20261226_0210_holder_counts.js'
 import * as moneyCodes from './20261226_0220_money_codes.js'
 import * as stockLedgerCounts from './20261226_0225_stock_ledger_counts.js'
 import * as ledgerBalances from './20261227_0001_ledger_balances.js'
+import * as storeKeywordGrams from './20261227_0002_store_keyword_grams.js'
 
 /**
  * Every migration, by name. Names sort in the order they run; add a new file for each change
@@ -43,4 +44,5 @@ export const migrations: Record<string, Migration> = {
   '20261226_0220_money_codes': moneyCodes,
   '20261226_0225_stock_ledger_counts': stockLedgerCounts,
   '20261227_0001_ledger_balances': ledgerBalances,
+  '20261227_0002_store_keyword_grams': storeKeywordGrams,
 }
