@@ -18,6 +18,8 @@ import pg from 'pg'
 import { DEFAULT_DEMO_PASSWORD, loadConfig } from '../server/dist/config.js'
 import { migrateToLatest, openDatabase } from '../server/dist/db/database.js'
 import { alignKeySequences } from '../server/dist/db/dialect.js'
+import { readerOf } from '../server/dist/db/reader.js'
+import { explainKeywordPage } from '../server/dist/domain/order-list.js'
 import { pictureStoreOf } from '../server/dist/domain/pictures.js'
 import { seedDemo } from '../server/dist/seed/demo.js'
 import { startPostgres } from '../scripts/postgres.mjs'
@@ -151,8 +153,11 @@ export async function buildPostgresTemplate(cluster, templateFile) {
     await migrateToLatest(db)
     await seedDemo(db, { demoPassword: DEFAULT_DEMO_PASSWORD, pictures: pictureStoreOf(loadConfig({ DATA_DIR: dirname(templateFile) })) })
     await copyOrders(templateFile, db)
-    // so that the planner knows the orders and takes the trigram indexes
+    // so that the planner knows the orders and takes the keyword index
     await sql`VACUUM ANALYZE`.execute(db)
+    // a page that does not read the store's keyword index measures something else
+    const plan = await explainKeywordPage(readerOf(db), 1001, KEYWORD)
+    if (!plan.some((line) => line.includes('orders_store_keyword'))) throw new Error(`the keyword page does not read orders_store_keyword:\n${plan.join('\n')}`)
   } finally {
     await db.destroy()
   }

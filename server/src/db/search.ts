@@ -101,18 +101,19 @@ export interface KeywordCondition {
  * every search afresh, which costs it more than the search itself; unseen, it keeps one plan.
  *
  * A shorter keyword (one or two Chinese characters, say) is looked for with strpos, which no index
- * serves, so the store's orders are scanned by their (store_id, id) index; without ASCII letters in
- * the keyword, the texts need no folding for that.
+ * serves, so the store's orders are scanned by their (store_id, id) index. Either way, without
+ * ASCII letters in the keyword the texts need no folding.
  */
 export function keywordCondition(storeId: number, keyword: string): KeywordCondition | null {
   if (keyword === '') return null
   const folded = asciiLower(keyword)
+  // folding changes letters only: a keyword without ASCII letters is found in the texts as they are
+  const text = (f: string) => (/[a-z]/.test(folded) ? `rv_ascii_lower(o.${f})` : `o.${f}`)
   const keys = storeGrams(storeId, folded)
   if (keys.length > 0) {
     const pattern = containsPattern(folded)
-    const like = FIELDS.map((f) => `rv_ascii_lower(o.${f}) LIKE (SELECT ?) ESCAPE '\\'`).join(' OR ')
+    const like = FIELDS.map((f) => `${text(f)} LIKE (SELECT ?) ESCAPE '\\'`).join(' OR ')
     return { text: `(${STORE_GRAMS} @> (SELECT ?::text[]) AND (${like}))`, values: [keys, ...FIELDS.map(() => pattern)], ofStore: true }
   }
-  const text = (f: string) => (/[a-z]/.test(folded) ? `rv_ascii_lower(o.${f})` : `o.${f}`)
   return { text: `(${FIELDS.map((f) => `strpos(${text(f)}, ?) > 0`).join(' OR ')})`, values: FIELDS.map(() => folded), ofStore: false }
 }
