@@ -2,8 +2,10 @@
 // same 100,000 orders, through nginx to one server process and to two: what a station chain gains
 // by running several processes on one database. Every process is the compiled server at its
 // defaults (log level info, the log not shown); PostgreSQL syncs every commit, as SQLite's FULL
-// does. The orders are made once in SQLite (order-list.mjs) and copied into PostgreSQL in bulk;
-// each setup starts on a fresh copy, since completions use the open orders up.
+// does. The orders are made once in SQLite (order-list.mjs) and copied into PostgreSQL in bulk.
+// The lists of one process and of two run in turn on one database, a few rounds, since this
+// machine's speed drifts over minutes; completions use the open orders up, so each count of
+// processes completes them on a copy of its own.
 // Needs the compiled server (`npm run build -w server`), PostgreSQL 15 and nginx (installed with
 // apt-get when missing).
 import { spawn, spawnSync } from 'node:child_process'
@@ -30,6 +32,8 @@ import { signInAdmin } from './sign-in.mjs'
 const root = fileURLToPath(new URL('..', import.meta.url))
 const CONNECTIONS = 20
 const DURATION = 5
+/** How many times the lists of one process and of two are measured in turn. */
+const ROUNDS = 3
 const KEYWORD = '幸福小区'
 const TARGETS = { listP99: 20, completionP99: 30, twoVsOne: 1.6 }
 const NGINX = '/usr/sbin/nginx'
@@ -191,34 +195,97 @@ function measureList(url, headers, duration = DURATION) {
   })
 }
 
-/** One setup: `instances` server processes on the database `env` names, behind nginx; the lists, then every open order completed. */
-async function measureSetup({ env, instances, open, log, label }) {
-  const servers = []
-  let balancer
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+const show = (what, r) => `${what} ${r.rps.toFixed(0)} req/s, p99 ${r.p99} ms`
+
+/** Signs in through `base`; the headers of the order list and its two addresses. */
+async function listAddresses(base) {
+  const { sign, token } = await signInAdmin(base, loadConfig({}))
+  const headers = { sign, authorization: token, appid: '1001', 'content-type': 'application/x-www-form-urlencoded' }
+  const keyword = `/application/order/list?page=1&limit=10&keyword=${encodeURIComponent(KEYWORD)}`
+  const plain = '/application/order/list?page=1&limit=10'
+  for (const address of [keyword, plain]) {
+    const sample = await fetch(base + address, { headers }).then((r) => r.json())
+    if (sample.code !== 200 || sample.data.records.length !== 10) throw new Error(`order list failed: ${JSON.stringify(sample).slice(0, 200)}`)
+  }
+  return { sign, token, headers, keyword, plain }
+}
+
+/** Every open order completed once through `base`. */
+async function measureCompletions(base, open, { sign, token }) {
+  const { result, seconds } = await completeOrders({ base, orders: open, sign, token })
+  return { rps: result.requests.total / seconds, p99: result.latency.p99 }
+}
+
+/** One process on SQLite: the lists, then every open order completed. */
+async function measureSqlite({ env, open, log }) {
+  const server = await startInstance(env)
+  const balancer = await startBalancer([server.port])
   try {
-    for (let i = 0; i < instances; i++) servers.push(await startInstance(env))
-    balancer = await startBalancer(servers.map((s) => s.port))
-    const config = loadConfig({})
-    const { sign, token } = await signInAdmin(balancer.base, config)
-    const headers = { sign, authorization: token, appid: '1001', 'content-type': 'application/x-www-form-urlencoded' }
-    const keywordUrl = `${balancer.base}/application/order/list?page=1&limit=10&keyword=${encodeURIComponent(KEYWORD)}`
-    const plainUrl = `${balancer.base}/application/order/list?page=1&limit=10`
-    for (const address of [keywordUrl, plainUrl]) {
-      const sample = await fetch(address, { headers }).then((r) => r.json())
-      if (sample.code !== 200 || sample.data.records.length !== 10) throw new Error(`order list failed: ${JSON.stringify(sample).slice(0, 200)}`)
+    const list = await listAddresses(balancer.base)
+    const lists = {}
+    for (const kind of ['keyword', 'plain']) {
+      // a second first: the database's caches warmed
+      await measureList(balancer.base + list[kind], list.headers, 1)
+      lists[kind] = await measureList(balancer.base + list[kind], list.headers)
     }
-    // a second of each first: the database's caches and the connections of every process warmed
-    await measureList(keywordUrl, headers, 1)
-    await measureList(plainUrl, headers, 1)
-    const keyword = await measureList(keywordUrl, headers)
-    const plain = await measureList(plainUrl, headers)
-    const { result, seconds } = await completeOrders({ base: balancer.base, orders: open, sign, token })
-    const completion = { rps: result.requests.total / seconds, p99: result.latency.p99 }
-    const show = (what, r) => `${what} ${r.rps.toFixed(0)} req/s, p99 ${r.p99} ms`
-    log(`  ${label}: ${show('keyword list', keyword)}; ${show('plain list', plain)}; ${show(`${open.length} completions`, completion)}`)
-    return { keyword, plain, completion }
+    const completion = await measureCompletions(balancer.base, open, list)
+    log(`  SQLite, 1 process      : ${show('keyword list', lists.keyword)}; ${show('plain list', lists.plain)}; ${show(`${open.length} completions`, completion)}`)
+    return { ...lists, completion }
   } finally {
-    await balancer?.stop()
+    await balancer.stop()
+    await server.stop()
+  }
+}
+
+/**
+ * PostgreSQL: the lists through nginx to one process and to two on the same database, one after
+ * the other, ROUNDS times over, so that both see the machine as it is at that moment; each
+ * figure is the median of its rounds, and the ratio the median of the rounds' ratios. Then the
+ * completions, which use the open orders up: through the two processes on this database, and
+ * through one process on a fresh copy (`single`).
+ */
+async function measurePostgres({ env, single, open, log }) {
+  const servers = []
+  const balancers = []
+  try {
+    for (let i = 0; i < 2; i++) servers.push(await startInstance(env))
+    const one = await startBalancer([servers[0].port])
+    balancers.push(one)
+    const two = await startBalancer(servers.map((s) => s.port))
+    balancers.push(two)
+    const list = await listAddresses(two.base)
+    const rounds = { 1: { keyword: [], plain: [] }, 2: { keyword: [], plain: [] } }
+    // a second of each first: the database's caches and the connections of every process warmed
+    for (const balancer of [one, two]) {
+      for (const kind of ['keyword', 'plain']) await measureList(balancer.base + list[kind], list.headers, 1)
+    }
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const kind of ['keyword', 'plain']) {
+        for (const [n, balancer] of [[1, one], [2, two]]) rounds[n][kind].push(await measureList(balancer.base + list[kind], list.headers))
+      }
+    }
+    const summary = (n, kind) => ({ rps: median(rounds[n][kind].map((r) => r.rps)), p99: median(rounds[n][kind].map((r) => r.p99)) })
+    const ratio = (kind) => median(rounds[2][kind].map((r, i) => r.rps / rounds[1][kind][i].rps))
+    const completion2 = await measureCompletions(two.base, open, list)
+
+    const alone = await startInstance({ ...env, DATABASE_URL: single })
+    servers.push(alone)
+    const aloneBalancer = await startBalancer([alone.port])
+    balancers.push(aloneBalancer)
+    const completion1 = await measureCompletions(aloneBalancer.base, open, await listAddresses(aloneBalancer.base))
+
+    const pg1 = { keyword: summary(1, 'keyword'), plain: summary(1, 'plain'), completion: completion1 }
+    const pg2 = { keyword: summary(2, 'keyword'), plain: summary(2, 'plain'), completion: completion2 }
+    for (const [label, r] of [['PostgreSQL, 1 process  ', pg1], ['PostgreSQL, 2 processes', pg2]]) {
+      log(`  ${label}: ${show('keyword list', r.keyword)}; ${show('plain list', r.plain)}; ${show(`${open.length} completions`, r.completion)}`)
+    }
+    const rounded = (x) => Math.round(x * 100) / 100
+    const ratios = { keyword: rounded(ratio('keyword')), plain: rounded(ratio('plain')), completion: rounded(completion2.rps / completion1.rps) }
+    log(`  rounds of two processes against one (${ROUNDS}): keyword list ${rounds[2].keyword.map((r, i) => (r.rps / rounds[1].keyword[i].rps).toFixed(2)).join(', ')}; plain list ${rounds[2].plain.map((r, i) => (r.rps / rounds[1].plain[i].rps).toFixed(2)).join(', ')}`)
+    return { pg1, pg2, ratios }
+  } finally {
+    for (const b of balancers) await b.stop()
     for (const s of servers) await s.stop()
   }
 }
@@ -240,11 +307,9 @@ export async function benchScaleOut({ log = console.log } = {}) {
     const sqliteDir = join(dir, 'sqlite')
     mkdirSync(sqliteDir)
     copyFileSync(templateFile, join(sqliteDir, 'rivolet.db'))
-    const sqlite1 = await measureSetup({ env: { DATA_DIR: sqliteDir }, instances: 1, open, log, label: 'SQLite, 1 process    ' })
-    const pg1 = await measureSetup({ env: { DATA_DIR: join(dir, 'pg1'), DATABASE_URL: await template.copy() }, instances: 1, open, log, label: 'PostgreSQL, 1 process' })
-    const pg2 = await measureSetup({ env: { DATA_DIR: join(dir, 'pg2'), DATABASE_URL: await template.copy() }, instances: 2, open, log, label: 'PostgreSQL, 2 processes' })
+    const sqlite1 = await measureSqlite({ env: { DATA_DIR: sqliteDir }, open, log })
+    const { pg1, pg2, ratios } = await measurePostgres({ env: { DATA_DIR: join(dir, 'pg'), DATABASE_URL: await template.copy() }, single: await template.copy(), open, log })
 
-    const ratio = (a, b) => Math.round((a / b) * 100) / 100
     const figures = {}
     for (const [setup, r] of [['sqlite-1', sqlite1], ['pg-1', pg1], ['pg-2', pg2]]) {
       for (const [what, m] of [['order-list', r.keyword], ['order-list-plain', r.plain], ['completion', r.completion]]) {
@@ -252,12 +317,12 @@ export async function benchScaleOut({ log = console.log } = {}) {
         figures[`scale-${setup}-${what}-p99`] = { value: m.p99, unit: 'ms' }
       }
     }
-    figures['scale-pg-2-vs-1-order-list'] = { value: ratio(pg2.keyword.rps, pg1.keyword.rps), unit: 'x' }
-    figures['scale-pg-2-vs-1-order-list-plain'] = { value: ratio(pg2.plain.rps, pg1.plain.rps), unit: 'x' }
-    figures['scale-pg-2-vs-1-completion'] = { value: ratio(pg2.completion.rps, pg1.completion.rps), unit: 'x' }
+    figures['scale-pg-2-vs-1-order-list'] = { value: ratios.keyword, unit: 'x' }
+    figures['scale-pg-2-vs-1-order-list-plain'] = { value: ratios.plain, unit: 'x' }
+    figures['scale-pg-2-vs-1-completion'] = { value: ratios.completion, unit: 'x' }
     log(
-      `  two processes against one on PostgreSQL: keyword list ${figures['scale-pg-2-vs-1-order-list'].value}x, plain list ${figures['scale-pg-2-vs-1-order-list-plain'].value}x, ` +
-        `completions ${figures['scale-pg-2-vs-1-completion'].value}x (targets on PostgreSQL: list p99 < ${TARGETS.listP99} ms, completion p99 < ${TARGETS.completionP99} ms, list ≥ ${TARGETS.twoVsOne}x)`,
+      `  two processes against one on PostgreSQL: keyword list ${ratios.keyword}x, plain list ${ratios.plain}x, completions ${ratios.completion}x ` +
+        `(targets on PostgreSQL: list p99 < ${TARGETS.listP99} ms, completion p99 < ${TARGETS.completionP99} ms, list ≥ ${TARGETS.twoVsOne}x)`,
     )
     return figures
   } finally {
