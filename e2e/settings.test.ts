@@ -44,8 +44,8 @@ test('an administrator signs in with a code read from the server console, which 
   if ((await agreement.getAttribute('aria-checked')) !== 'true') await agreement.click({ position: { x: 8, y: 8 } })
   await s.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page.getByRole('tab', { name: '首页', selected: true })).toBeVisible()
-  // printed once, by the sender; the request lines carry no code
-  expect(server.output().split(code).length - 1).toBe(1)
+  // printed once, by the sender; the request lines carry no code (its digits inside a longer number, a time say, are not it)
+  expect(server.output().match(new RegExp(`(?<![0-9])${code}(?![0-9])`, 'g'))).toHaveLength(1)
 })
 
 test('"修改密码" changes the password with a code; after "退出登录" back leads nowhere, and the new password signs in', async ({ page, server }) => {
