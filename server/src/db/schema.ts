@@ -102,7 +102,7 @@ export interface GoodsTable {
   is_stock: Generated<Flag>
   thumb: Generated<string>
   sort: Generated<number>
-  /** Units in stock, moved only with a stock record. */
+  /** Units in stock: the sum of its stock records, kept by ledgerBalanceTriggers. */
   stock: Generated<number>
   is_deleted: Generated<Flag>
   created_at: LocalTime
@@ -358,8 +358,8 @@ export interface PaymentsTable {
 }
 
 /**
- * The empty-bucket balances of one water goods item, each the sum of its rows (domain/ledgers.ts):
- * in stock = join_num - out_num (bucket_records), owed (open owed_buckets), on deposit (open deposits).
+ * The empty-bucket balances of one water goods item, each the sum of its rows (kept by
+ * ledgerBalanceTriggers): in stock = join_num - out_num (bucket_records), owed (open owed_buckets), on deposit (open deposits).
  */
 export interface BucketStockTable {
   store_id: number

@@ -6,8 +6,8 @@ import { dayBounds } from './clock.js'
 import { offsetOf, type PageRequest } from './paging.js'
 
 // The lists of the empty-bucket accounts, newest first. The balances of each water goods item are
-// read from bucket_stock, which the ledgers keep in step (domain/ledgers.ts): a page never sums
-// movements or debts.
+// read from bucket_stock, which triggers keep in step with the ledgers (ledgerBalanceTriggers in
+// migrations/dialect.ts): a page never sums movements or debts.
 
 type Db = Kysely<DB>
 
