@@ -166,13 +166,11 @@ interface ListQuery {
 
 function listQuery(dialect: SqlDialect, storeId: number, f: OrderFilter): ListQuery {
   const others = conditions(storeId, f)
-  let ofStore = [clause('o.store_id = ?', storeId)]
-  if (dialect === 'postgres') {
-    const keyword = keywordCondition(storeId, f.keyword)
-    if (keyword !== null) others.unshift(clause(keyword.text, ...keyword.values))
-    // an index of the store's orders beside the keyword's would only add the store's every order to intersect
-    if (keyword?.ofStore === true) ofStore = []
-  }
+  const keyword = dialect === 'postgres' ? keywordCondition(storeId, f.keyword) : null
+  if (keyword !== null) others.unshift(clause(keyword.text, ...keyword.values))
+  // Said again beside a keyword that finds the store's orders only, the store would have PostgreSQL
+  // intersect the keyword's matches with every order of the store.
+  const ofStore = keyword?.ofStore === true ? [] : [clause('o.store_id = ?', storeId)]
   const match = dialect === 'sqlite' ? keywordMatch(storeId, f.keyword) : null
   if (match !== null) {
     // CROSS JOIN keeps the index as the outer loop, so the newest matches come first and LIMIT stops the walk.
