@@ -174,23 +174,14 @@ export function moneyFen(label: string, options: MoneyOptions & { emptyAsNull?: 
   const max = options.max ?? 99999.99
   return z.preprocess(
     blankToText,
-    z
-      .string({ error: `${label}格式不正确` })
-      .trim()
-      .superRefine((v, ctx) => {
-        if (v === '') {
-          if (options.emptyMessage !== undefined) ctx.addIssue({ code: 'custom', message: options.emptyMessage })
-          return
-        }
-        if (!/^\d{1,9}(\.\d{1,2})?$/.test(v)) ctx.addIssue({ code: 'custom', message: `${label}须为不小于0、最多两位小数的金额` })
-        else if (Number(v) > max) ctx.addIssue({ code: 'custom', message: `${label}不能超过${max}` })
-      })
-      .transform((v) => {
-        if (v === '' && options.emptyAsNull === true) return null
-        // by the digits, so 0.29 is 29 fen and not 28.999…
-        const [whole = '0', cents = ''] = v === '' ? [] : v.split('.')
-        return Number(whole) * 100 + Number(cents.padEnd(2, '0'))
-      }),
+    typedText(label, options.emptyMessage, (v) =>
+      !/^\d{1,9}(\.\d{1,2})?$/.test(v) ? `${label}须为不小于0、最多两位小数的金额` : Number(v) > max ? `${label}不能超过${max}` : null,
+    ).transform((v) => {
+      if (v === '' && options.emptyAsNull === true) return null
+      // by the digits, so 0.29 is 29 fen and not 28.999…
+      const [whole = '0', cents = ''] = v === '' ? [] : v.split('.')
+      return Number(whole) * 100 + Number(cents.padEnd(2, '0'))
+    }),
   )
 }
 
@@ -198,18 +189,28 @@ export function moneyFen(label: string, options: MoneyOptions & { emptyAsNull?: 
 export function wholeIn(label: string, min: number, max: number, options: { emptyMessage?: string; fallback?: number } = {}) {
   return z.preprocess(
     blankToText,
-    z
-      .string({ error: `${label}格式不正确` })
-      .trim()
-      .superRefine((v, ctx) => {
-        if (v === '') {
-          if (options.emptyMessage !== undefined) ctx.addIssue({ code: 'custom', message: options.emptyMessage })
-          return
-        }
-        if (!/^-?\d{1,9}$/.test(v) || Number(v) < min || Number(v) > max) ctx.addIssue({ code: 'custom', message: `${label}须为${min}至${max}的整数` })
-      })
-      .transform((v) => (v === '' ? (options.fallback ?? 0) : Number(v))),
+    typedText(label, options.emptyMessage, (v) =>
+      !/^-?\d{1,9}$/.test(v) || Number(v) < min || Number(v) > max ? `${label}须为${min}至${max}的整数` : null,
+    ).transform((v) => (v === '' ? (options.fallback ?? 0) : Number(v))),
   )
+}
+
+/**
+ * A value typed as a number or its text, trimmed. Empty fails with `emptyMessage` when given, else
+ * stays ''; anything else fails with what `problem` finds in it.
+ */
+function typedText(label: string, emptyMessage: string | undefined, problem: (v: string) => string | null) {
+  return z
+    .string({ error: `${label}格式不正确` })
+    .trim()
+    .superRefine((v, ctx) => {
+      if (v === '') {
+        if (emptyMessage !== undefined) ctx.addIssue({ code: 'custom', message: emptyMessage })
+        return
+      }
+      const message = problem(v)
+      if (message !== null) ctx.addIssue({ code: 'custom', message })
+    })
 }
 
 /**

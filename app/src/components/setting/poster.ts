@@ -8,14 +8,20 @@ export function posterSize(unit: number): { width: number; height: number; margi
   return { width: POSTER.size * unit, height: POSTER.size * unit, margin: POSTER.margin * unit }
 }
 
-/** White, the QR picture centred 20 pixels from the top, the store's name centred on the line M above the foot. */
-export function drawStorePoster(surface: DrawingSurface, picture: LoadedPicture, appName: string, unit: number): void {
-  const { width, height, margin } = posterSize(unit)
+/** A white poster, its text style set for centred captions; answers its size. */
+export function startPoster(surface: DrawingSurface, unit: number): ReturnType<typeof posterSize> {
+  const size = posterSize(unit)
   surface.setFillStyle('#FFFFFF')
-  surface.fillRect(0, 0, width, height)
+  surface.fillRect(0, 0, size.width, size.height)
   surface.setFillStyle('#333333')
   surface.setFontSize(POSTER.fontSize)
   surface.setTextAlign('center')
+  return size
+}
+
+/** White, the QR picture centred 20 pixels from the top, the store's name centred on the line M above the foot. */
+export function drawStorePoster(surface: DrawingSurface, picture: LoadedPicture, appName: string, unit: number): void {
+  const { width, height, margin } = startPoster(surface, unit)
   surface.drawImage(picture, (width - POSTER.qr) / 2, POSTER.qrTop, POSTER.qr, POSTER.qr)
   surface.fillText(appName, width / 2, height - margin)
   surface.draw()

@@ -93,6 +93,10 @@ export const orderSearch = {
   },
 }
 
+/** One of storeOrderSearch's indexes: the (store, trigram) index of one searched text. */
+const createStoreSearchIndex = (db: Db, column: string) =>
+  sql`CREATE INDEX ${sql.raw(`orders_store_search_${column}`)} ON orders USING gin (store_id, rv_ascii_lower(${sql.raw(column)}) gin_trgm_ops) WITH (fastupdate = off)`.execute(db)
+
 /**
  * PostgreSQL: the keyword indexes of orderSearch led by the store (btree_gin, trusted like
  * pg_trgm): a search reads only its store's matches, instead of intersecting every store's
@@ -103,7 +107,7 @@ export const storeOrderSearch = {
     if (!onPostgres(db)) return
     await sql`CREATE EXTENSION IF NOT EXISTS btree_gin`.execute(db)
     for (const column of SEARCHED) {
-      await sql`CREATE INDEX ${sql.raw(`orders_store_search_${column}`)} ON orders USING gin (store_id, rv_ascii_lower(${sql.raw(column)}) gin_trgm_ops) WITH (fastupdate = off)`.execute(db)
+      await createStoreSearchIndex(db, column)
       await sql`DROP INDEX ${sql.raw(`orders_search_${column}`)}`.execute(db)
     }
   },
@@ -271,7 +275,7 @@ const LEDGER_BALANCES: ReadonlyArray<{ table: string; columns: string; change: B
  * deposits and owes_num of the open owed buckets. Every completion of a store's goods moves the
  * same balance rows, so on PostgreSQL they run at commit, as orderCountTriggers do: the rows stay
  * locked only while the commit runs, not while the app sends the rest of its transaction. A
- * transaction that must read a balance it moved makes them immediate (db/dialect.ts balancesNow).
+ * transaction that must read a balance it moved makes them immediate (db/dialect.ts stockMovedNow).
  */
 export const ledgerBalanceTriggers = {
   async create(db: Db): Promise<void> {
@@ -339,9 +343,7 @@ export const storeKeywordGrams = {
   /** Back to the indexes of storeOrderSearch. */
   async drop(db: Db): Promise<void> {
     if (!onPostgres(db)) return
-    for (const column of SEARCHED) {
-      await sql`CREATE INDEX ${sql.raw(`orders_store_search_${column}`)} ON orders USING gin (store_id, rv_ascii_lower(${sql.raw(column)}) gin_trgm_ops) WITH (fastupdate = off)`.execute(db)
-    }
+    for (const column of SEARCHED) await createStoreSearchIndex(db, column)
     await sql`DROP INDEX IF EXISTS orders_store_keyword`.execute(db)
     await sql`DROP FUNCTION IF EXISTS rv_store_grams(integer, text[])`.execute(db)
   },
